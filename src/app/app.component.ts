@@ -1,0 +1,91 @@
+// Start-up bundle: the root component.
+import { html, LitElement } from 'lit';
+import type { Config } from '../framework/look-config';
+import type { ModalController } from '../framework/modal';
+import type { StatusBar } from '../framework/native/status-bar';
+import type { NavStack } from '../framework/nav-stack';
+import type { Platform } from '../framework/platform';
+import '../framework/side-menu';
+import type { MenuEntry } from '../framework/side-menu';
+import type { TranslateService } from '../framework/translate';
+import { FirstRunPage } from '../pages';
+
+/** Chinese full tags name their script or region in one of these ways; the first test wins. */
+const SIMPLIFIED = /-CN|CHS|Hans/i;
+const TRADITIONAL = /-TW|CHT|Hant/i;
+
+/** The root component: the side menu titled "Pages" beside the root navigation stack. */
+export class MyApp extends LitElement {
+  readonly rootPage = FirstRunPage;
+  readonly pages: readonly MenuEntry[] = [
+    { title: 'Tutorial', component: 'TutorialPage' },
+    { title: 'Welcome', component: 'WelcomePage' },
+    { title: 'Tabs', component: 'TabsPage' },
+    { title: 'Cards', component: 'CardsPage' },
+    { title: 'Content', component: 'ContentPage' },
+    { title: 'Login', component: 'LoginPage' },
+    { title: 'Signup', component: 'SignupPage' },
+    { title: 'Master Detail', component: 'ListMasterPage' },
+    { title: 'Menu', component: 'MenuPage' },
+    { title: 'Settings', component: 'SettingsPage' },
+    { title: 'Search', component: 'SearchPage' },
+  ];
+  /** The root navigation stack, set by the app module before the component is shown. */
+  nav!: NavStack;
+
+  constructor(
+    private readonly _translate: TranslateService,
+    platform: Platform,
+    private readonly _config: Config,
+    private readonly _statusBar: StatusBar,
+    readonly modalCtrl: ModalController,
+  ) {
+    super();
+    void platform.ready().then(() => {
+      this.initTranslate();
+      this._statusBar.styleDefault();
+    });
+  }
+
+  createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /** Chooses the language from the device's and sets the iOS back label from it. */
+  initTranslate(): void {
+    this._translate.setDefaultLang('en');
+    const lang = this._translate.getBrowserLang();
+    if (lang === undefined) {
+      this._translate.use('en');
+    } else if (lang === 'zh') {
+      const tag = this._translate.getBrowserCultureLang() ?? '';
+      if (SIMPLIFIED.test(tag)) this._translate.use('zh-cmn-Hans');
+      else if (TRADITIONAL.test(tag)) this._translate.use('zh-cmn-Hant');
+      // Any other Chinese tag gets no current language: every text comes from "en".
+    } else {
+      this._translate.use(lang);
+    }
+    void this._translate.get(['BACK_BUTTON_TEXT']).then((texts) => {
+      this._config.set('ios', 'backButtonText', texts.BACK_BUTTON_TEXT);
+    });
+  }
+
+  /** Makes the entry's page the sole page of the root stack; an unregistered page changes nothing. */
+  openPage(page: MenuEntry): void {
+    void this.nav.setRoot(page.component);
+  }
+
+  render() {
+    return html`<side-menu .menuTitle=${'Pages'} .entries=${this.pages} .choose=${(entry: MenuEntry) =>
+      this.openPage(entry)}></side-menu>
+      ${this.nav}`;
+  }
+}
+
+customElements.define('my-app', MyApp);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-app': MyApp;
+  }
+}

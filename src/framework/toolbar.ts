@@ -1,0 +1,24 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import './back-button';
+import type { Page } from './page';
+
+export interface ToolbarParts {
+  /** Controls at the bar's start, after the back control. */
+  start?: unknown;
+  /** Controls at the bar's end. */
+  end?: unknown;
+}
+
+/** A page's header bar: the back control when a page lies beneath, the title, and the page's own controls. */
+export function toolbar(page: Page, title: unknown, parts: ToolbarParts = {}): TemplateResult {
+  return html`<header class="toolbar">
+    <div class="toolbar-start">
+      ${page.hasBack
+        ? html`<back-button .config=${page.config} .back=${() => page.navStack?.pop()}></back-button>`
+        : nothing}
+      ${parts.start ?? nothing}
+    </div>
+    <h1 class="toolbar-title">${title}</h1>
+    <div class="toolbar-end">${parts.end ?? nothing}</div>
+  </header>`;
+}

@@ -1,0 +1,128 @@
+import { AsyncDirective, directive } from 'lit/async-directive.js';
+import type { HttpClient } from './http';
+
+export type Translations = Readonly<Record<string, string>>;
+
+export interface TranslateLoader {
+  getTranslation(lang: string): Promise<Translations>;
+}
+
+/** Fetches "<prefix><lang><suffix>" and keeps only its string members: a file is a flat map of texts. */
+export class HttpTranslateLoader implements TranslateLoader {
+  constructor(
+    private readonly _http: HttpClient,
+    private readonly _prefix: string,
+    private readonly _suffix: string,
+  ) {}
+
+  async getTranslation(lang: string): Promise<Translations> {
+    const file = await this._http.get<unknown>(`${this._prefix}${lang}${this._suffix}`);
+    if (typeof file !== 'object' || file === null || Array.isArray(file)) return {};
+    return Object.fromEntries(Object.entries(file).filter(([, text]) => typeof text === 'string'));
+  }
+}
+
+interface Preferences {
+  readonly languages?: readonly string[];
+  readonly language?: string;
+}
+
+/**
+ * Resolves translation keys: the current language's text, else the default language's, else the key.
+ * Lookups wait until every file in flight has arrived or failed, so they answer with both files.
+ */
+export class TranslateService extends EventTarget {
+  defaultLang?: string;
+  currentLang?: string;
+  private _files = new Map<string, Translations>();
+  private _requested = new Set<string>();
+  private _pending = new Set<Promise<void>>();
+
+  constructor(
+    private readonly _loader: TranslateLoader,
+    private readonly _preferences: Preferences,
+  ) {
+    super();
+  }
+
+  setDefaultLang(lang: string): void {
+    this.defaultLang = lang;
+    this._fetch(lang);
+  }
+
+  use(lang: string): void {
+    this.currentLang = lang;
+    this._fetch(lang);
+  }
+
+  /** The first preferred language of the device, cut at its first "-" and then at its first "_". */
+  getBrowserLang(): string | undefined {
+    return this.getBrowserCultureLang()?.split('-')[0].split('_')[0];
+  }
+
+  /** The full tag of the device's first preferred language, as the device reports it. */
+  getBrowserCultureLang(): string | undefined {
+    return this._preferences.languages?.[0] || this._preferences.language || undefined;
+  }
+
+  get(key: string): Promise<string>;
+  get(keys: readonly string[]): Promise<Record<string, string>>;
+  async get(keys: string | readonly string[]): Promise<string | Record<string, string>> {
+    while (this._pending.size > 0) await Promise.allSettled([...this._pending]);
+    if (typeof keys === 'string') return this.instant(keys);
+    return Object.fromEntries(keys.map((key) => [key, this.instant(key)]));
+  }
+
+  /** The key's text from what has arrived so far. */
+  instant(key: string): string {
+    for (const lang of [this.currentLang, this.defaultLang]) {
+      const text = lang === undefined ? undefined : this._files.get(lang)?.[key];
+      if (text !== undefined) return text;
+    }
+    return key;
+  }
+
+  private _fetch(lang: string): void {
+    // Each language's file is fetched once per run.
+    if (this._requested.has(lang)) return;
+    this._requested.add(lang);
+    const pending: Promise<void> = this._loader
+      .getTranslation(lang)
+      .then((texts) => {
+        this._files.set(lang, texts);
+        this.dispatchEvent(new Event('change'));
+      })
+      // A file that cannot be had leaves its language without texts; lookups fall back.
+      .catch(() => undefined)
+      .finally(() => this._pending.delete(pending));
+    this._pending.add(pending);
+  }
+}
+
+/** Binds a layout text to a key: it shows the key's text and follows each file that arrives. */
+class TranslateDirective extends AsyncDirective {
+  private _service?: TranslateService;
+  private _key = '';
+  private _onChange = () => this.setValue(this._service?.instant(this._key) ?? this._key);
+
+  render(service: TranslateService, key: string): string {
+    if (service !== this._service) {
+      this._service?.removeEventListener('change', this._onChange);
+      this._service = service;
+      if (this.isConnected) service.addEventListener('change', this._onChange);
+    }
+    this._key = key;
+    return service.instant(key);
+  }
+
+  protected disconnected(): void {
+    this._service?.removeEventListener('change', this._onChange);
+  }
+
+  protected reconnected(): void {
+    this._service?.addEventListener('change', this._onChange);
+    this._onChange();
+  }
+}
+
+export const translate = directive(TranslateDirective);

@@ -1,0 +1,5 @@
+import { pageModule } from '../../app/page-module';
+import './welcome.css';
+import { WelcomePage } from './welcome';
+
+export const WelcomePageModule = pageModule(WelcomePage, ['nav'], { translated: true });

@@ -1,0 +1,63 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { DEFAULTS } from './src/app/defaults.ts';
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** A production build must not send accounts in the clear: the REST address is HTTPS unless local. */
+function requireHttpsApi(apiUrl: string): Plugin {
+  return {
+    name: 'require-https-api',
+    apply: 'build',
+    configResolved() {
+      const url = new URL(apiUrl);
+      if (url.protocol !== 'https:' && !LOCAL_HOSTS.has(url.hostname)) {
+        throw new Error(`VITE_API_URL must be an HTTPS address unless it is local: ${apiUrl}`);
+      }
+    },
+  };
+}
+
+/** Writes .gz and .br beside every text file of the build, so the server sends them precompressed. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((name) => {
+          const path = join(dir, name);
+          return statSync(path).isDirectory() ? walk(path) : [path];
+        });
+      for (const file of walk(outDir).filter((path) => /\.(html|js|css|json|svg)$/.test(path))) {
+        const content = readFileSync(file);
+        if (content.length < 512) continue;
+        writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+        writeFileSync(`${file}.br`, brotliCompressSync(content));
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    // Relative addresses, so the same build works from a web server, a sub-folder or a native shell.
+    base: './',
+    build: {
+      target: 'es2022',
+      // Built code goes to build/, apart from the app's own assets/ content.
+      assetsDir: 'build',
+      modulePreload: { polyfill: false },
+      reportCompressedSize: false,
+    },
+    plugins: [requireHttpsApi(env.VITE_API_URL || DEFAULTS.apiUrl), precompress()],
+    server: { host: '127.0.0.1', port: 8100 },
+  };
+});
