@@ -9,6 +9,8 @@ import '../framework/side-menu';
 import type { MenuEntry } from '../framework/side-menu';
 import type { TranslateService } from '../framework/translate';
 import { FirstRunPage } from '../pages';
+import type { Settings } from '../providers/settings/settings';
+import type { SmartAudio } from '../providers/smart-audio/smart-audio';
 
 /** Chinese full tags name their script or region in one of these ways; the first test wins. */
 const SIMPLIFIED = /-CN|CHS|Hans/i;
@@ -36,9 +38,12 @@ export class MyApp extends LitElement {
   constructor(
     private readonly _translate: TranslateService,
     platform: Platform,
+    // Asked for, never called: asking creates them at start.
+    readonly settings: Settings,
     private readonly _config: Config,
     private readonly _statusBar: StatusBar,
     readonly modalCtrl: ModalController,
+    readonly smartAudio: SmartAudio,
   ) {
     super();
     void platform.ready().then(() => {

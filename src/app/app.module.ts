@@ -15,6 +15,10 @@ import { Platform } from '../framework/platform';
 import { ServiceRegistry } from '../framework/registry';
 import { AlertService, ToastController } from '../framework/toast';
 import { HttpTranslateLoader, type TranslateLoader, TranslateService } from '../framework/translate';
+import type { Api, Items, User } from '../providers';
+import type { RestProvider } from '../providers/rest/rest';
+import { provideSettings, type Settings } from '../providers/settings/settings';
+import { SmartAudio } from '../providers/smart-audio/smart-audio';
 import { MyApp } from './app.component';
 import { CONFIG } from './config';
 
@@ -33,6 +37,12 @@ export interface AppServices {
   ModalController: ModalController;
   Toast: ToastController;
   Alert: AlertService;
+  Settings: Settings;
+  SmartAudio: SmartAudio;
+  RestProvider: RestProvider;
+  Api: Api;
+  User: User;
+  Items: Items;
 }
 
 const page = (name: string, segment: string, load: PageLink['load']): PageLink => ({
@@ -46,6 +56,18 @@ const page = (name: string, segment: string, load: PageLink['load']): PageLink =
 
 /** The page registry: the only place that knows where each page's module lies. */
 export const PAGES: readonly PageLink[] = [
+  page('CardsPage', 'cards', () => import('../pages/cards/cards.module')),
+  page('ContentPage', 'content', () => import('../pages/content/content.module')),
+  page('CreateentryPage', 'createentry', () => import('../pages/createentry/createentry.module')),
+  page('ItemCreatePage', 'item-create', () => import('../pages/item-create/item-create.module')),
+  page('ItemDetailPage', 'item-detail', () => import('../pages/item-detail/item-detail.module')),
+  page('ListMasterPage', 'list-master', () => import('../pages/list-master/list-master.module')),
+  page('LoginPage', 'login', () => import('../pages/login/login.module')),
+  page('MenuPage', 'menu', () => import('../pages/menu/menu.module')),
+  page('SearchPage', 'search', () => import('../pages/search/search.module')),
+  page('SettingsPage', 'settings', () => import('../pages/settings/settings.module')),
+  page('SignupPage', 'signup', () => import('../pages/signup/signup.module')),
+  page('SplashPage', 'splash', () => import('../pages/splash/splash.module')),
   page('WelcomePage', 'welcome', () => import('../pages/welcome/welcome.module')),
 ];
 
@@ -58,23 +80,40 @@ export function createTranslateLoader(http: HttpClient): TranslateLoader {
 export function createServices(root: HTMLElement): ServiceRegistry<AppServices> {
   const shell = nativeShell();
   const services = new ServiceRegistry<AppServices>();
-  return services
-    .register('Platform', [], () => new Platform(shell, document, navigator.userAgent))
-    .register('Config', ['Platform'], (platform) => new Config(platform.look))
-    .register('Http', [], () => new HttpClient(document.baseURI))
-    .register('Translate', ['Http'], (http) => new TranslateService(createTranslateLoader(http), navigator))
-    .register('KeyValueStore', [], () => new IdbKeyValueStore())
-    .register('StatusBar', [], () => createStatusBar(shell))
-    .register('NativeAudio', [], () => createNativeAudio(shell))
-    .register('File', [], () => createFileService(shell))
-    .register('Camera', [], () => createCamera(shell))
-    .register('Pages', ['Translate', 'Config'], (translate, config) => {
-      const service = (name: string) => services.get(name as keyof AppServices);
-      return new PageFactory(PAGES, service, translate, config);
-    })
-    .register('ModalController', ['Pages'], (pages) => new ModalController(root, pages))
-    .register('Toast', [], () => new ToastController(root))
-    .register('Alert', [], () => new AlertService(window));
+  return (
+    services
+      .register('Platform', [], () => new Platform(shell, document, navigator.userAgent))
+      .register('Config', ['Platform'], (platform) => new Config(platform.look))
+      .register('Http', [], () => new HttpClient(document.baseURI))
+      .register('Translate', ['Http'], (http) => new TranslateService(createTranslateLoader(http), navigator))
+      .register('KeyValueStore', [], () => new IdbKeyValueStore())
+      .register('StatusBar', [], () => createStatusBar(shell))
+      .register('NativeAudio', [], () => createNativeAudio(shell))
+      .register('File', [], () => createFileService(shell))
+      .register('Camera', [], () => createCamera(shell))
+      .register('Pages', ['Translate', 'Config'], (translate, config) => {
+        const service = (name: string) => services.get(name as keyof AppServices);
+        return new PageFactory(PAGES, service, translate, config);
+      })
+      .register('ModalController', ['Pages'], (pages) => new ModalController(root, pages))
+      .register('Toast', [], () => new ToastController(root))
+      .register('Alert', [], () => new AlertService(window))
+      .register('Settings', ['KeyValueStore'], (storage) => provideSettings(storage))
+      .register(
+        'SmartAudio',
+        ['Platform', 'NativeAudio'],
+        (platform, audio) => new SmartAudio(platform, audio),
+      )
+      // Services that only some screens use load their code with the first of those screens.
+      .register(
+        'RestProvider',
+        ['Http'],
+        async (http) => new (await import('../providers/rest/rest')).RestProvider(http),
+      )
+      .register('Api', ['Http'], async (http) => new (await import('../providers')).Api(http))
+      .register('User', ['Api'], async (api) => new (await import('../providers')).User(api))
+      .register('Items', [], async () => new (await import('../providers')).Items())
+  );
 }
 
 /** Starts the app in `root`: services, the root component, and the first page. */
@@ -82,16 +121,18 @@ export const AppModule = {
   async bootstrap(root: HTMLElement): Promise<MyApp> {
     new ErrorHandler().install(window);
     const services = createServices(root);
-    const [translate, platform, config, statusBar, modal, pages] = await Promise.all([
+    const [translate, platform, settings, config, statusBar, modal, audio, pages] = await Promise.all([
       services.get('Translate'),
       services.get('Platform'),
+      services.get('Settings'),
       services.get('Config'),
       services.get('StatusBar'),
       services.get('ModalController'),
+      services.get('SmartAudio'),
       services.get('Pages'),
     ]);
     platform.applyTo(document.documentElement);
-    const app = new MyApp(translate, platform, config, statusBar, modal);
+    const app = new MyApp(translate, platform, settings, config, statusBar, modal, audio);
     app.nav = new NavStack(pages, { syncUrl: true });
     root.prepend(app);
     await app.nav.start(app.rootPage);

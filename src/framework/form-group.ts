@@ -19,10 +19,9 @@ export class FormGroup<V extends Record<string, unknown> = Record<string, unknow
   constructor(controls: { [K in keyof V]: ControlSpec<V[K]> }) {
     const entries = Object.entries(controls) as [keyof V, ControlSpec<unknown>][];
     this._values = Object.fromEntries(entries.map(([name, [initial]]) => [name, initial])) as V;
-    this._validators = Object.fromEntries(entries.map(([name, [, validators = []]]) => [name, validators])) as Record<
-      keyof V,
-      readonly Validator[]
-    >;
+    this._validators = Object.fromEntries(
+      entries.map(([name, [, validators = []]]) => [name, validators]),
+    ) as Record<keyof V, readonly Validator[]>;
   }
 
   /** A fresh copy of every field's value. */

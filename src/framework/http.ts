@@ -57,9 +57,15 @@ export class HttpClient {
     return this._request('PATCH', url, body, options);
   }
 
-  private async _request<T>(method: string, url: string, body: unknown, options: RequestOptions = {}): Promise<T> {
+  private async _request<T>(
+    method: string,
+    url: string,
+    body: unknown,
+    options: RequestOptions = {},
+  ): Promise<T> {
     const target = new URL(url, this._base);
-    for (const [name, value] of Object.entries(options.params ?? {})) target.searchParams.append(name, String(value));
+    for (const [name, value] of Object.entries(options.params ?? {}))
+      target.searchParams.append(name, String(value));
     const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
     if (body !== undefined) headers['Content-Type'] ??= 'application/json';
 

@@ -4,7 +4,7 @@ import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 /** An icon of the lucide set: a list of SVG child elements with their attributes. */
 export type IconNode = readonly (readonly [tag: string, attrs: Record<string, string | number>])[];
 
-const escape = (value: string | number) => String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+const quote = (value: string | number) => String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 const markup = new WeakMap<IconNode, string>();
 
@@ -13,7 +13,12 @@ export function icon(node: IconNode): TemplateResult {
   let inner = markup.get(node);
   if (inner === undefined) {
     inner = node
-      .map(([tag, attrs]) => `<${tag} ${Object.entries(attrs).map(([k, v]) => `${k}="${escape(v)}"`).join(' ')}/>`)
+      .map(
+        ([tag, attrs]) =>
+          `<${tag} ${Object.entries(attrs)
+            .map(([k, v]) => `${k}="${quote(v)}"`)
+            .join(' ')}/>`,
+      )
       .join('');
     markup.set(node, inner);
   }

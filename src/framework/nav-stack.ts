@@ -137,7 +137,11 @@ export class NavStack extends HTMLElement {
     return true;
   }
 
-  private async _create(name: string, params: Record<string, unknown>, hasBack: boolean): Promise<Page | undefined> {
+  private async _create(
+    name: string,
+    params: Record<string, unknown>,
+    hasBack: boolean,
+  ): Promise<Page | undefined> {
     const view: ViewHandle = this._options.view ?? {
       dismiss: () => {
         if (this.getActive() === page) void this.pop();

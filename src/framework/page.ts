@@ -1,7 +1,7 @@
 import { LitElement } from 'lit';
 import type { Config } from './look-config';
 import type { NavStack } from './nav-stack';
-import { translate, type TranslateService } from './translate';
+import { type TranslateService, translate } from './translate';
 
 /**
  * A screen. Pages render into the light DOM, so the look's stylesheet reaches them, and receive

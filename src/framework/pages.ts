@@ -1,6 +1,6 @@
 import type { Config } from './look-config';
+import type { NavParams } from './nav-params';
 import type { NavStack } from './nav-stack';
-import { NavParams } from './nav-params';
 import type { Page } from './page';
 import type { TranslateService } from './translate';
 

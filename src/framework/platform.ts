@@ -52,6 +52,8 @@ export class Platform {
 
   private _documentLoaded(): Promise<void> {
     if (this._document.readyState === 'complete') return Promise.resolve();
-    return new Promise((resolve) => this._document.defaultView?.addEventListener('load', () => resolve(), { once: true }));
+    return new Promise((resolve) =>
+      this._document.defaultView?.addEventListener('load', () => resolve(), { once: true }),
+    );
   }
 }

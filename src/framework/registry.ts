@@ -30,7 +30,8 @@ export class ServiceRegistry<S extends object> {
     if (!instance) {
       const definition = this._definitions.get(name);
       if (!definition) return Promise.reject(new Error(`No service named ${String(name)}`));
-      if (this._resolving.has(name)) return Promise.reject(new Error(`Service ${String(name)} depends on itself`));
+      if (this._resolving.has(name))
+        return Promise.reject(new Error(`Service ${String(name)} depends on itself`));
       this._resolving.add(name);
       instance = Promise.all(definition.deps.map((dep) => this.get(dep))).then((deps) => {
         this._resolving.delete(name);

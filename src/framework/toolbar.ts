@@ -13,9 +13,11 @@ export interface ToolbarParts {
 export function toolbar(page: Page, title: unknown, parts: ToolbarParts = {}): TemplateResult {
   return html`<header class="toolbar">
     <div class="toolbar-start">
-      ${page.hasBack
-        ? html`<back-button .config=${page.config} .back=${() => page.navStack?.pop()}></back-button>`
-        : nothing}
+      ${
+        page.hasBack
+          ? html`<back-button .config=${page.config} .back=${() => page.navStack?.pop()}></back-button>`
+          : nothing
+      }
       ${parts.start ?? nothing}
     </div>
     <h1 class="toolbar-title">${title}</h1>

@@ -1,0 +1,4 @@
+import { pageModule } from '../../app/page-module';
+import { CardsPage } from './cards';
+
+export const CardsPageModule = pageModule(CardsPage, [], { translated: true });

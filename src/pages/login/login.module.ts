@@ -1,0 +1,4 @@
+import { pageModule } from '../../app/page-module';
+import { LoginPage } from './login';
+
+export const LoginPageModule = pageModule(LoginPage, [], { translated: true });

@@ -1,0 +1,4 @@
+import { pageModule } from '../../app/page-module';
+import { SettingsPage } from './settings';
+
+export const SettingsPageModule = pageModule(SettingsPage, [], { translated: true });

@@ -1,0 +1,4 @@
+import { pageModule } from '../../app/page-module';
+import { SignupPage } from './signup';
+
+export const SignupPageModule = pageModule(SignupPage, [], { translated: true });

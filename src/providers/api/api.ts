@@ -1,0 +1,5 @@
+import type { HttpClient } from '../../framework/http';
+
+export class Api {
+  constructor(readonly http: HttpClient) {}
+}
