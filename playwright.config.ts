@@ -1,0 +1,34 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './scripts/chromium.ts';
+
+/** The end-to-end run serves its own build (scripts/build-e2e.mjs) on its own port, beside a fresh account database. */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8199);
+export const E2E_DIR = '.e2e';
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: process.env.CI ? 'line' : 'list',
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_PORT}/`,
+    viewport: { width: 390, height: 844 },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--autoplay-policy=no-user-gesture-required'],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: 'npx tsx server/main.ts',
+    url: `http://127.0.0.1:${E2E_PORT}/index.html`,
+    reuseExistingServer: false,
+    env: {
+      PORT: String(E2E_PORT),
+      OMBRIX_STATIC: `${E2E_DIR}/dist`,
+      OMBRIX_DB: `${E2E_DIR}/accounts.db`,
+      OMBRIX_RATE_LIMIT: '10000',
+    },
+  },
+});
