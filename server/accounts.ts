@@ -1,0 +1,148 @@
+import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import type { SignupFields } from './fields.ts';
+
+/** What the service tells about an account. It never holds the password or anything derived from it. */
+export interface UserRecord {
+  id: number;
+  name: string;
+  email: string;
+}
+
+interface UserRow extends UserRecord {
+  password_hash: string;
+}
+
+interface ScryptCost {
+  cost: number;
+  blockSize: number;
+  parallelization: number;
+}
+
+interface Derivation extends ScryptCost {
+  salt: Buffer;
+  hash: Buffer;
+}
+
+/** scrypt at 32 MiB and one pass: about a tenth of a second per check, run on the thread pool. */
+const SCRYPT_COST: ScryptCost = { cost: 2 ** 15, blockSize: 8, parallelization: 1 };
+const SCRYPT_MAXMEM = 64 * 1024 * 1024;
+const SALT_BYTES = 16;
+const HASH_BYTES = 64;
+
+/** Stored as `scrypt$N$r$p$salt$hash` (base64), so the cost can be raised later without locking anyone out. */
+const HASH_FORMAT = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/;
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  ) STRICT;
+`;
+
+/** E-mail addresses are told apart without regard to case or surrounding spaces. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** The accounts, kept in an SQLite file. Every statement is prepared, so no field ever becomes SQL. */
+export class AccountStore {
+  private readonly _db: Database.Database;
+  private readonly _insert: Database.Statement<[string, string, string, string], UserRecord>;
+  private readonly _byKey: Database.Statement<[string], UserRow>;
+  /** Checked against when the e-mail is unknown, so an unknown address costs as much as a wrong password. */
+  private readonly _decoy: Derivation;
+
+  constructor(path: string) {
+    mkdirSync(dirname(path), { recursive: true });
+    this._db = new Database(path);
+    this._db.pragma('journal_mode = WAL');
+    this._db.exec(SCHEMA);
+    this._insert = this._db.prepare(
+      'INSERT INTO users (name, email, email_key, password_hash) VALUES (?, ?, ?, ?) RETURNING id, name, email',
+    );
+    this._byKey = this._db.prepare('SELECT id, name, email, password_hash FROM users WHERE email_key = ?');
+    this._decoy = { ...SCRYPT_COST, salt: randomBytes(SALT_BYTES), hash: randomBytes(HASH_BYTES) };
+  }
+
+  /** Creates the account, or answers undefined when its e-mail address is taken. */
+  async create(account: SignupFields): Promise<UserRecord | undefined> {
+    const salt = randomBytes(SALT_BYTES);
+    const hash = await _derive(account.password, SCRYPT_COST, salt, HASH_BYTES);
+    const stored = _format({ ...SCRYPT_COST, salt, hash });
+    try {
+      // The unique key decides between concurrent sign-ups of one address, not an earlier look-up.
+      return _record(this._insert.get(account.name, account.email.trim(), emailKey(account.email), stored));
+    } catch (error) {
+      const taken = error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+      if (taken) return undefined;
+      throw error;
+    }
+  }
+
+  /** The account with this e-mail address and password, or undefined; both failures take the same time. */
+  async authenticate(email: string, password: string): Promise<UserRecord | undefined> {
+    const row = this._byKey.get(emailKey(email));
+    // The decoy's hash is random bytes, which no password derives to.
+    const expected = (row && _parse(row.password_hash)) ?? this._decoy;
+    const actual = await _derive(password, expected, expected.salt, expected.hash.length);
+    return row && timingSafeEqual(actual, expected.hash) ? _record(row) : undefined;
+  }
+
+  /** Creates the account unless its e-mail address is already registered, whatever its password there. */
+  async ensure(account: SignupFields): Promise<void> {
+    if (!this._byKey.get(emailKey(account.email))) await this.create(account);
+  }
+
+  close(): void {
+    this._db.close();
+  }
+}
+
+function _record(row: UserRecord | undefined): UserRecord | undefined {
+  return row && { id: row.id, name: row.name, email: row.email };
+}
+
+function _derive(password: string, cost: ScryptCost, salt: Buffer, length: number): Promise<Buffer> {
+  const options: ScryptOptions = {
+    cost: cost.cost,
+    blockSize: cost.blockSize,
+    parallelization: cost.parallelization,
+    maxmem: SCRYPT_MAXMEM,
+  };
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+function _format(d: Derivation): string {
+  return [
+    'scrypt',
+    d.cost,
+    d.blockSize,
+    d.parallelization,
+    d.salt.toString('base64'),
+    d.hash.toString('base64'),
+  ].join('$');
+}
+
+/** A stored hash that cannot be read is treated like an unknown account: nobody can log in with it. */
+function _parse(stored: string): Derivation | undefined {
+  const match = HASH_FORMAT.exec(stored);
+  if (!match) return undefined;
+  const [, cost, blockSize, parallelization, salt, hash] = match;
+  const derivation = {
+    cost: Number(cost),
+    blockSize: Number(blockSize),
+    parallelization: Number(parallelization),
+    salt: Buffer.from(salt ?? '', 'base64'),
+    hash: Buffer.from(hash ?? '', 'base64'),
+  };
+  return derivation.salt.length > 0 && derivation.hash.length >= SALT_BYTES ? derivation : undefined;
+}

@@ -1,0 +1,64 @@
+/** Reading the account fields of a login or sign-up body, which comes from outside and is trusted in nothing. */
+
+export const LIMITS = { name: 100, email: 254, password: 1024 } as const;
+
+/**
+ * One "@", no spaces or control characters, at most 64 characters before the "@", and a domain of at
+ * least two dot-separated labels. Loose on purpose: it catches typing slips, not every invalid address.
+ */
+const EMAIL_SHAPE = /^[^\s@\p{Cc}]{1,64}@[^\s@.\p{Cc}]+(?:\.[^\s@.\p{Cc}]+)+$/u;
+
+export interface LoginFields {
+  email: string;
+  password: string;
+}
+
+export interface SignupFields extends LoginFields {
+  name: string;
+}
+
+/** A field that is missing or malformed. Its message names the field, never its value, and may be shown. */
+export class InvalidField extends Error {
+  readonly statusCode = 400;
+}
+
+export function readLogin(body: unknown): LoginFields {
+  const fields = _object(body);
+  return { email: _email(fields), password: _password(fields) };
+}
+
+export function readSignup(body: unknown): SignupFields {
+  const fields = _object(body);
+  return {
+    name: _text(fields, 'name', LIMITS.name, true),
+    email: _email(fields),
+    password: _password(fields),
+  };
+}
+
+function _object(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new InvalidField('The body must be a JSON object');
+  }
+  return body as Record<string, unknown>;
+}
+
+function _email(fields: Record<string, unknown>): string {
+  const email = _text(fields, 'email', LIMITS.email, true);
+  if (!EMAIL_SHAPE.test(email)) throw new InvalidField('Field "email" must be an e-mail address');
+  return email;
+}
+
+/** Passwords are taken exactly as typed: spaces at either end are part of them. */
+function _password(fields: Record<string, unknown>): string {
+  return _text(fields, 'password', LIMITS.password, false);
+}
+
+function _text(fields: Record<string, unknown>, key: string, max: number, trim: boolean): string {
+  const raw = Object.hasOwn(fields, key) ? fields[key] : undefined;
+  if (typeof raw !== 'string') throw new InvalidField(`Field "${key}" must be a text`);
+  const value = trim ? raw.trim() : raw;
+  if (value.length === 0) throw new InvalidField(`Field "${key}" must not be empty`);
+  if (value.length > max) throw new InvalidField(`Field "${key}" must be at most ${max} characters`);
+  return value;
+}
