@@ -1,0 +1,156 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+  type LogLevel,
+} from 'fastify';
+import { AccountStore } from './accounts.ts';
+import { InvalidField, readLogin, readSignup, type SignupFields } from './fields.ts';
+import { cacheControlFor, NO_STORE, SECURITY_HEADERS } from './headers.ts';
+
+export interface RateLimitSettings {
+  /** Attempts a client may make in one window, logins and sign-ups counted together. */
+  max: number;
+  timeWindowMs: number;
+}
+
+export interface ServerOptions {
+  /** The SQLite file of the accounts; its directory is created if missing. */
+  dbPath: string;
+  /** Origins that may call the service from a page of their own; every other origin gets no CORS grant. */
+  allowedOrigins: readonly string[];
+  /** The built app (`dist/`), served at `/` when given. */
+  staticDir?: string;
+  /** Created at start unless its e-mail address is already registered. */
+  sampleAccount: SignupFields;
+  rateLimit?: RateLimitSettings;
+  /** Silent when absent. */
+  logger?: { level: LogLevel; stream?: { write(line: string): void } };
+}
+
+export const DEFAULT_RATE_LIMIT: RateLimitSettings = { max: 20, timeWindowMs: 60_000 };
+
+/** Account bodies are a few hundred bytes; anything much larger is refused before it is parsed. */
+const BODY_LIMIT = 16 * 1024;
+
+/** Never written to a log, wherever they turn up in a logged object. */
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body',
+  'body',
+  'password',
+  '*.password',
+  'password_hash',
+  '*.password_hash',
+];
+
+/** Fixed texts per status: an error's own message could carry internals or echo the request. */
+const MESSAGES: Readonly<Record<number, string>> = {
+  400: 'The request is malformed',
+  401: 'Wrong e-mail address or password',
+  403: 'Forbidden',
+  404: 'Not found',
+  409: 'That e-mail address is already registered',
+  413: 'The request body is too large',
+  415: 'The request body must be JSON',
+  429: 'Too many attempts; try again later',
+  500: 'The service failed to answer',
+};
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const sampleAccount = _readSample(options.sampleAccount);
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: _loggerOptions(options.logger) });
+  const store = new AccountStore(options.dbPath);
+  app.addHook('onClose', async () => store.close());
+  app.addHook('onReady', async () => store.ensure(sampleAccount));
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', NO_STORE);
+    return payload;
+  });
+  app.setErrorHandler((error, request, reply) => {
+    const code = _statusOf(error);
+    if (code >= 500) request.log.error({ err: error }, 'request failed');
+    return _fail(reply, code, error instanceof InvalidField ? error.message : undefined);
+  });
+  app.setNotFoundHandler((_request, reply) => _fail(reply, 404));
+  // Only JSON is read. This also keeps other sites' plain form posts out: a JSON post from another
+  // origin needs a CORS preflight, which only `allowedOrigins` pass.
+  app.removeContentTypeParser('text/plain');
+
+  app.register(cors, { origin: [...options.allowedOrigins], methods: ['GET', 'HEAD', 'POST'] });
+
+  app.register(
+    async (api) => {
+      const limit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
+      // Registered inside this scope so that it counts only these routes, in one count per client.
+      await api.register(rateLimit, { global: true, max: limit.max, timeWindow: limit.timeWindowMs });
+
+      api.post('/login', async (request, reply) => {
+        const { email, password } = readLogin(request.body);
+        const user = await store.authenticate(email, password);
+        return user ? { status: 'success', user } : _fail(reply, 401);
+      });
+
+      api.post('/signup', async (request, reply) => {
+        const user = await store.create(readSignup(request.body));
+        return user ? { status: 'success', user } : _fail(reply, 409);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  app.get('/ombrix/mobile/getentries', async () => ({ entries: [] }));
+
+  const staticDir = options.staticDir;
+  if (staticDir !== undefined) {
+    app.register(async (files) => {
+      files.addHook('onSend', async (request, reply, payload) => {
+        if (reply.statusCode < 400) {
+          reply.header('cache-control', cacheControlFor(request.url));
+          // The same address may be answered with a .br, a .gz or the plain file.
+          const vary = reply.getHeader('vary');
+          reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+        }
+        return payload;
+      });
+      await files.register(fastifyStatic, { root: staticDir, preCompressed: true, cacheControl: false });
+    });
+  }
+
+  return app;
+}
+
+function _fail(reply: FastifyReply, code: number, message?: string): FastifyReply {
+  return reply.code(code).send({ status: 'error', message: message ?? MESSAGES[code] ?? MESSAGES[400] });
+}
+
+/** Client errors keep their status; anything else is the service's own fault and answers 500. */
+function _statusOf(error: unknown): number {
+  const code =
+    typeof error === 'object' && error !== null ? (error as { statusCode?: unknown }).statusCode : undefined;
+  return typeof code === 'number' && code >= 400 && code < 500 ? code : 500;
+}
+
+function _readSample(account: SignupFields): SignupFields {
+  try {
+    return readSignup(account);
+  } catch (error) {
+    throw new Error(
+      `The sample account is unusable: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+function _loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  return {
+    level: logger?.level ?? 'silent',
+    redact: { paths: REDACTED, censor: '[redacted]' },
+    ...(logger?.stream && { stream: logger.stream }),
+  };
+}
