@@ -1,0 +1,71 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULTS } from '../src/app/defaults.ts';
+import { buildServer, DEFAULT_RATE_LIMIT } from './app.ts';
+
+/** Defaults are relative to the repository, wherever the service is started from. */
+const REPO = fileURLToPath(new URL('..', import.meta.url));
+
+const env = process.env;
+const port = _integer('PORT', 8100, 0, 65_535);
+const host = env.HOST || '127.0.0.1';
+const staticDir = env.OMBRIX_STATIC ? resolve(env.OMBRIX_STATIC) : resolve(REPO, 'dist');
+if (env.OMBRIX_STATIC && !existsSync(staticDir)) _exit(`OMBRIX_STATIC names no directory: ${staticDir}`);
+
+const app = buildServer({
+  dbPath: resolve(env.OMBRIX_DB || resolve(REPO, '.data/accounts.db')),
+  allowedOrigins: (env.OMBRIX_ORIGINS ?? `http://127.0.0.1:${port},http://localhost:${port}`)
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin.length > 0),
+  ...(existsSync(staticDir) && { staticDir }),
+  sampleAccount: {
+    name: env.VITE_SAMPLE_NAME || DEFAULTS.sampleAccount.name,
+    email: env.VITE_SAMPLE_EMAIL || DEFAULTS.sampleAccount.email,
+    password: env.VITE_SAMPLE_PASSWORD || DEFAULTS.sampleAccount.password,
+  },
+  rateLimit: {
+    ...DEFAULT_RATE_LIMIT,
+    max: _integer('OMBRIX_RATE_LIMIT', DEFAULT_RATE_LIMIT.max, 1, 1_000_000),
+  },
+  // Logs go to stderr, so stdout carries only the address line that start scripts wait for.
+  logger: { level: 'info', stream: process.stderr },
+});
+
+let closing = false;
+async function shutdown(): Promise<void> {
+  if (closing) return;
+  closing = true;
+  try {
+    await app.close();
+  } catch (error) {
+    console.error('Closing the service failed:', error);
+    process.exitCode = 1;
+  }
+}
+process.once('SIGINT', shutdown);
+process.once('SIGTERM', shutdown);
+
+try {
+  const address = await app.listen({ port, host });
+  console.log(`Ombrix Mobile is running at ${address}/`);
+} catch (error) {
+  console.error('The service could not start:', error);
+  await app.close();
+  process.exitCode = 1;
+}
+
+function _integer(name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max)
+    _exit(`${name} must be a whole number from ${min} to ${max}`);
+  return value;
+}
+
+function _exit(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
