@@ -11,10 +11,7 @@ import type { TranslateService } from '../framework/translate';
 import { FirstRunPage } from '../pages';
 import type { Settings } from '../providers/settings/settings';
 import type { SmartAudio } from '../providers/smart-audio/smart-audio';
-
-/** Chinese full tags name their script or region in one of these ways; the first test wins. */
-const SIMPLIFIED = /-CN|CHS|Hans/i;
-const TRADITIONAL = /-TW|CHT|Hant/i;
+import { deviceLanguage } from './language';
 
 /** The root component: the side menu titled "Pages" beside the root navigation stack. */
 export class MyApp extends LitElement {
@@ -59,17 +56,8 @@ export class MyApp extends LitElement {
   /** Chooses the language from the device's and sets the iOS back label from it. */
   initTranslate(): void {
     this._translate.setDefaultLang('en');
-    const lang = this._translate.getBrowserLang();
-    if (lang === undefined) {
-      this._translate.use('en');
-    } else if (lang === 'zh') {
-      const tag = this._translate.getBrowserCultureLang() ?? '';
-      if (SIMPLIFIED.test(tag)) this._translate.use('zh-cmn-Hans');
-      else if (TRADITIONAL.test(tag)) this._translate.use('zh-cmn-Hant');
-      // Any other Chinese tag gets no current language: every text comes from "en".
-    } else {
-      this._translate.use(lang);
-    }
+    const lang = deviceLanguage(this._translate.getBrowserLang(), this._translate.getBrowserCultureLang());
+    if (lang !== undefined) this._translate.use(lang);
     void this._translate.get(['BACK_BUTTON_TEXT']).then((texts) => {
       this._config.set('ios', 'backButtonText', texts.BACK_BUTTON_TEXT);
     });
