@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NavStack } from '../../../src/framework/nav-stack';
+import { heard, testPages } from '../../helpers/pages';
+
+function visible(stack: NavStack): string[] {
+  return [...stack.children]
+    .filter((el) => !(el as HTMLElement).hidden)
+    .map((el) => (el as HTMLElement).dataset.page ?? '');
+}
+
+describe('NavStack', () => {
+  let stack: NavStack;
+  let loads: Record<string, number>;
+
+  beforeEach(() => {
+    heard.length = 0;
+    const pages = testPages();
+    loads = pages.loads;
+    stack = new NavStack(pages.factory);
+    document.body.append(stack);
+  });
+
+  afterEach(() => stack.remove());
+
+  it('pushes and pops pages, keeping those beneath alive and hidden', async () => {
+    await stack.setRoot('A');
+    await stack.push('B', { id: 1 });
+    expect(stack.names).toEqual(['A', 'B']);
+    expect(visible(stack)).toEqual(['B']);
+    expect(await stack.pop()).toBe(true);
+    expect(stack.names).toEqual(['A']);
+    expect(visible(stack)).toEqual(['A']);
+    expect(await stack.pop()).toBe(false);
+    expect(heard).toEqual(['A:load', 'A:enter', 'B:load', 'B:enter', 'A:enter']);
+  });
+
+  it('shows the back control only on pages that lie above another', async () => {
+    await stack.setRoot('A');
+    await stack.push('B');
+    const [a, b] = [...stack.children] as HTMLElement[];
+    expect(a.querySelector('back-button')).toBeNull();
+    b.querySelector<HTMLButtonElement>('back-button button')!.click();
+    await stack.push('C');
+    expect(stack.names).toEqual(['A', 'C']);
+  });
+
+  it('replaces the whole stack with one new page, also when that page is already the root', async () => {
+    await stack.setRoot('A');
+    await stack.push('B');
+    const first = stack.getActive();
+    await stack.setRoot('B');
+    expect(stack.names).toEqual(['B']);
+    expect(stack.getActive()).not.toBe(first);
+    expect(stack.children).toHaveLength(1);
+  });
+
+  it('changes nothing for a page the registry lacks', async () => {
+    await stack.setRoot('A');
+    expect(await stack.setRoot('TutorialPage')).toBe(false);
+    expect(await stack.push('TabsPage')).toBe(false);
+    expect(stack.names).toEqual(['A']);
+    expect(visible(stack)).toEqual(['A']);
+  });
+
+  it('runs rapid operations one after another, in the order called', async () => {
+    await Promise.all([stack.setRoot('A'), stack.push('B'), stack.push('C'), stack.pop(), stack.push('C')]);
+    expect(stack.names).toEqual(['A', 'B', 'C']);
+    expect(visible(stack)).toEqual(['C']);
+  });
+
+  it('loads a page module once, on first open', async () => {
+    expect(loads).toEqual({});
+    await stack.setRoot('A');
+    await stack.push('B');
+    await stack.push('A');
+    expect(loads).toEqual({ A: 1, B: 1 });
+  });
+
+  it('hands each page its navigation parameters', async () => {
+    await stack.setRoot('A', { page: 'profile' });
+    const page = stack.getActive()!;
+    expect(page.navStack).toBe(stack);
+    expect(page.hasBack).toBe(false);
+  });
+});

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ModalController } from '../../../src/framework/modal';
+import type { NavStack } from '../../../src/framework/nav-stack';
+import type { Page } from '../../../src/framework/page';
+import { ToastController } from '../../../src/framework/toast';
+import { testPages } from '../../helpers/pages';
+
+/** The page shown in the open modal, once it is there. */
+async function modalPage(): Promise<Page> {
+  await vi.waitFor(() => expect(document.querySelector('.modal nav-stack .page')).not.toBeNull());
+  return (document.querySelector('.modal nav-stack') as NavStack).getActive()!;
+}
+
+describe('ModalController', () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  it.each([
+    ['a result', { name: 'Basil Bear' }],
+    ['no result', undefined],
+  ])('hands the presenter %s on dismissal and takes the modal away', async (_, result) => {
+    const modal = new ModalController(document.body, testPages().factory);
+    const behind = document.body.appendChild(document.createElement('main'));
+    const answer = modal.present('A');
+    const page = await modalPage();
+    expect(behind.inert).toBe(true);
+    // A page in a modal closes itself through its view handle.
+    (
+      page.navStack as unknown as { _options: { view: { dismiss(r?: unknown): void } } }
+    )._options.view.dismiss(result);
+    expect(await answer).toEqual(result);
+    expect(document.querySelector('.modal')).toBeNull();
+    expect(behind.inert).toBe(false);
+  });
+
+  it('closes without a result on Escape, and at once for an unknown page', async () => {
+    const modal = new ModalController(document.body, testPages().factory);
+    const answer = modal.present('A');
+    await modalPage();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(await answer).toBeUndefined();
+    expect(await modal.present('TutorialPage')).toBeUndefined();
+    expect(document.querySelector('.modal')).toBeNull();
+  });
+});
+
+describe('ToastController', () => {
+  it('shows its text at the chosen position for its duration, announced as a status', async () => {
+    vi.useFakeTimers();
+    const toasts = new ToastController(document.body);
+    const done = toasts.present({ message: 'Saved Successfully', duration: 3000, position: 'top' });
+    const toast = document.querySelector('.toast');
+    expect(toast?.textContent).toBe('Saved Successfully');
+    expect(toast?.className).toContain('toast-top');
+    expect(toast?.getAttribute('role')).toBe('status');
+    vi.advanceTimersByTime(2999);
+    expect(toast?.isConnected).toBe(true);
+    vi.advanceTimersByTime(1);
+    await done;
+    expect(toast?.isConnected).toBe(false);
+    vi.useRealTimers();
+  });
+});
