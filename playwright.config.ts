@@ -29,6 +29,7 @@ export default defineConfig({
       OMBRIX_STATIC: `${E2E_DIR}/dist`,
       OMBRIX_DB: `${E2E_DIR}/accounts.db`,
       OMBRIX_RATE_LIMIT: '10000',
+      OMBRIX_LOG_LEVEL: 'warn',
     },
   },
 });

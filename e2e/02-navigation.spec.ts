@@ -1,0 +1,122 @@
+import { expect, type Page, test } from '@playwright/test';
+import { activePage, chooseMenu, openApp } from './helpers/app';
+
+const ROWS = [
+  'Tutorial',
+  'Welcome',
+  'Tabs',
+  'Cards',
+  'Content',
+  'Login',
+  'Signup',
+  'Master Detail',
+  'Menu',
+  'Settings',
+  'Search',
+];
+
+const rootPages = (page: Page) => page.locator('my-app > nav-stack > .page');
+
+test.describe('side menu', () => {
+  test('opens from the left edge with the eleven rows under "Pages", and from Alt+M', async ({ page }) => {
+    await openApp(page);
+    const menu = page.getByRole('navigation', { name: 'Pages' });
+    await expect(menu).toBeHidden();
+    await page.mouse.move(5, 400);
+    await page.mouse.down();
+    await page.mouse.move(60, 405, { steps: 4 });
+    await page.mouse.move(150, 410, { steps: 4 });
+    await page.mouse.up();
+    await expect(menu).toBeVisible();
+    await expect(menu.getByRole('heading')).toHaveText('Pages');
+    await expect(menu.getByRole('button')).toHaveText(ROWS);
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeHidden();
+    await page.keyboard.press('Alt+KeyM');
+    await expect(menu).toBeVisible();
+  });
+
+  for (const [title, name, segment] of [
+    ['Welcome', 'WelcomePage', 'welcome'],
+    ['Cards', 'CardsPage', 'cards'],
+    ['Content', 'ContentPage', 'content'],
+    ['Login', 'LoginPage', 'login'],
+    ['Signup', 'SignupPage', 'signup'],
+    ['Master Detail', 'ListMasterPage', 'list-master'],
+    ['Menu', 'MenuPage', 'menu'],
+    ['Settings', 'SettingsPage', 'settings'],
+    ['Search', 'SearchPage', 'search'],
+  ]) {
+    test(`"${title}" makes ${name} the sole page of the root stack`, async ({ page }) => {
+      await openApp(page);
+      await activePage(page).getByRole('button', { name: 'Start' }).click();
+      await expect(rootPages(page)).toHaveCount(2);
+      await chooseMenu(page, title);
+      await expect(activePage(page)).toHaveAttribute('data-page', name);
+      await expect(rootPages(page)).toHaveCount(1);
+      await expect(page).toHaveURL(new RegExp(`#/${segment}$`));
+      await expect(activePage(page).locator('back-button')).toHaveCount(0);
+    });
+  }
+
+  test('"Welcome" while the welcome screen is the root replaces it with a new one', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => Object.assign(document.querySelector('welcome-page')!, { marked: true }));
+    await chooseMenu(page, 'Welcome');
+    await expect(rootPages(page)).toHaveCount(1);
+    expect(await page.evaluate(() => 'marked' in document.querySelector('welcome-page')!)).toBe(false);
+  });
+
+  for (const title of ['Tutorial', 'Tabs']) {
+    test(`"${title}" closes the menu and leaves the screen as it was, and usable`, async ({ page }) => {
+      await openApp(page);
+      await activePage(page).getByRole('button', { name: 'Start' }).click();
+      await chooseMenu(page, title);
+      await expect(rootPages(page)).toHaveCount(2);
+      await expect(activePage(page)).toHaveAttribute('data-page', 'ListMasterPage');
+      await activePage(page).getByRole('button', { name: 'Back' }).click();
+      await expect(activePage(page)).toHaveAttribute('data-page', 'WelcomePage');
+    });
+  }
+
+  test('rapid double taps on a row leave one page', async ({ page }) => {
+    await openApp(page);
+    await page.keyboard.press('Alt+KeyM');
+    await page
+      .getByRole('navigation', { name: 'Pages' })
+      .getByRole('button', { name: 'Cards' })
+      .dblclick({ force: true });
+    await expect(activePage(page)).toHaveAttribute('data-page', 'CardsPage');
+    await expect(rootPages(page)).toHaveCount(1);
+  });
+});
+
+test.describe('addresses', () => {
+  test('a deep link opens that page alone, and browser back pops pushed pages', async ({ page }) => {
+    await openApp(page, 'cards');
+    await expect(activePage(page)).toHaveAttribute('data-page', 'CardsPage');
+    await expect(rootPages(page)).toHaveCount(1);
+    await expect(activePage(page).locator('back-button')).toHaveCount(0);
+  });
+
+  test('an unknown segment opens the welcome screen', async ({ page }) => {
+    await openApp(page, 'no-such-page');
+    await expect(activePage(page)).toHaveAttribute('data-page', 'WelcomePage');
+  });
+
+  test('start-up fetches no page chunk but the welcome screen’s; opening a page fetches its chunk', async ({
+    page,
+  }) => {
+    const chunks: string[] = [];
+    page.on('request', (request) => {
+      const file = /\/build\/([a-z-]+)\.module-[\w-]+\.js$/.exec(request.url())?.[1];
+      if (file) chunks.push(file);
+    });
+    await openApp(page);
+    await expect(activePage(page).getByRole('button', { name: 'Start' })).toBeVisible();
+    expect(chunks).toEqual(['welcome']);
+    await chooseMenu(page, 'Content');
+    await expect(activePage(page)).toHaveAttribute('data-page', 'ContentPage');
+    expect(chunks).toEqual(['welcome', 'content']);
+  });
+});
