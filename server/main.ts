@@ -30,7 +30,7 @@ const app = buildServer({
     max: _integer('OMBRIX_RATE_LIMIT', DEFAULT_RATE_LIMIT.max, 1, 1_000_000),
   },
   // Logs go to stderr, so stdout carries only the address line that start scripts wait for.
-  logger: { level: env.OMBRIX_LOG_LEVEL || 'info', stream: process.stderr },
+  logger: { level: (env.OMBRIX_LOG_LEVEL || 'info') as 'info', stream: process.stderr },
 });
 
 let closing = false;
