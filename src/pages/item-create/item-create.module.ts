@@ -1,4 +1,11 @@
 import { pageModule } from '../../app/page-module';
+import './item-create.css';
 import { ItemCreatePage } from './item-create';
 
-export const ItemCreatePageModule = pageModule(ItemCreatePage, [], { translated: true });
+export const ItemCreatePageModule = pageModule(
+  ItemCreatePage,
+  ['view', 'Camera', 'Alert', 'Toast', 'Platform'],
+  {
+    translated: true,
+  },
+);

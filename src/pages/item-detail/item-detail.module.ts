@@ -1,4 +1,5 @@
 import { pageModule } from '../../app/page-module';
+import './item-detail.css';
 import { ItemDetailPage } from './item-detail';
 
-export const ItemDetailPageModule = pageModule(ItemDetailPage, [], { translated: true });
+export const ItemDetailPageModule = pageModule(ItemDetailPage, ['params', 'Items'], { translated: true });
