@@ -1,4 +1,5 @@
 import { pageModule } from '../../app/page-module';
+import './search.css';
 import { SearchPage } from './search';
 
-export const SearchPageModule = pageModule(SearchPage, [], { translated: true });
+export const SearchPageModule = pageModule(SearchPage, ['nav', 'Items', 'Translate'], { translated: true });
