@@ -1,9 +1,127 @@
+// Start-up bundle: the root component depends on this service, so it is created at start.
 import type { NativeAudio } from '../../framework/native/native-audio';
 import type { Platform } from '../../framework/platform';
+import { LockScreen, type SoundInfo } from './lock-screen';
 
+export type { SoundInfo } from './lock-screen';
+
+/** A registered sound: the caller's key and the recording's path in the app's content. */
+export interface SoundEntry {
+  key: string;
+  asset: string;
+}
+
+/** Makes a web audio element; tests hand in a fake. */
+export type AudioFactory = () => HTMLAudioElement;
+
+/**
+ * Registers recordings under keys and plays and stops them by key: through the native audio service
+ * inside the native shell, through one shared web audio element in a browser. Callers never learn
+ * which path a sound takes, and no operation reports an outcome to them.
+ *
+ * Each sound keeps the path it was registered on. A registration made before the platform's ready
+ * signal therefore stays on the web path for the whole run, even inside the shell, where the native
+ * service would hold no sound under its key.
+ */
 export class SmartAudio {
+  sounds: SoundEntry[] = [];
+  readonly audioPlayer: HTMLAudioElement;
+  forceWebAudio = false;
+  isNative = false;
+
+  private readonly _nativeKeys = new Set<string>();
+  /** Assets already being fetched: many keys may share one (the bare folder path, for one). */
+  private readonly _fetched = new Set<string>();
+  private readonly _lockScreen: LockScreen;
+  /** Counts starts and stops on the shared element, so a late answer of an earlier start is ignored. */
+  private _turn = 0;
+
   constructor(
     readonly platform: Platform,
     readonly nativeAudio: NativeAudio,
-  ) {}
+    private readonly _createAudio: AudioFactory = () => new Audio(),
+    mediaSession: MediaSession | undefined = globalThis.navigator?.mediaSession,
+  ) {
+    this.audioPlayer = _createAudio();
+    // A stop sets the source again; it should not download the recording once more.
+    this.audioPlayer.preload = 'none';
+    this._lockScreen = new LockScreen(mediaSession, this);
+    this.audioPlayer.addEventListener('ended', () => this._lockScreen.state('paused'));
+    void platform.ready().then(() => {
+      this.isNative = platform.isNative();
+    });
+  }
+
+  preload(key: string, asset: string): void {
+    if (this._entry(key)) return;
+    if (this.isNative && !this.forceWebAudio) {
+      this._nativeKeys.add(key);
+      // A failed preload is left to the app's error handler; later plays of the key log their failure.
+      void this.platform.ready().then(() => this.nativeAudio.preloadSimple(key, asset));
+    } else {
+      this._prefetch(asset);
+    }
+    this.sounds.push({ key, asset });
+  }
+
+  play(key: string): void {
+    const entry = this._entry(key);
+    if (!entry) return;
+    if (this._nativeKeys.has(key)) {
+      this._native(entry, 'play');
+      return;
+    }
+    const turn = ++this._turn;
+    this._lockScreen.show(key);
+    // Setting the source halts and rewinds whatever the element played, so a play replaces it.
+    this.audioPlayer.src = entry.asset;
+    this.audioPlayer.play().then(
+      () => turn === this._turn && this._lockScreen.state('playing'),
+      // A recording that cannot start is dropped without a word.
+      () => turn === this._turn && this._lockScreen.state('paused'),
+    );
+  }
+
+  stop(key: string): void {
+    const entry = this._entry(key);
+    if (!entry) return;
+    if (this._nativeKeys.has(key)) {
+      this._native(entry, 'stop');
+      return;
+    }
+    this._turn++;
+    // Silences the shared element whatever it played, also a sound registered under another key.
+    this.audioPlayer.src = entry.asset;
+    this._lockScreen.state('paused');
+  }
+
+  /** What the system's media controls show while the sound of `key` is on the shared element. */
+  describe(key: string, info: SoundInfo): void {
+    this._lockScreen.describe(key, info);
+  }
+
+  private _entry(key: string): SoundEntry | undefined {
+    return this.sounds.find((entry) => entry.key === key);
+  }
+
+  /** Starts fetching a recording through an element that is then let go; its failure is nobody's. */
+  private _prefetch(asset: string): void {
+    if (this._fetched.has(asset)) return;
+    this._fetched.add(asset);
+    const element = this._createAudio();
+    // Enough to start the fetch; the full recording comes down only when it is played.
+    element.preload = 'metadata';
+    element.src = asset;
+  }
+
+  private _native(entry: SoundEntry, action: 'play' | 'stop'): void {
+    const json = JSON.stringify({ key: entry.key, asset: entry.asset });
+    void this.platform
+      .ready()
+      .then(() => this.nativeAudio[action](entry.key))
+      .then(
+        (result) => console.log(result),
+        (error) => (action === 'play' ? console.log('play error', json, error) : console.log(json, error)),
+      );
+  }
 }
