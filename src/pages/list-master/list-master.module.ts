@@ -1,4 +1,9 @@
 import { pageModule } from '../../app/page-module';
+import './list-master.css';
 import { ListMasterPage } from './list-master';
 
-export const ListMasterPageModule = pageModule(ListMasterPage, [], { translated: true });
+export const ListMasterPageModule = pageModule(
+  ListMasterPage,
+  ['nav', 'RestProvider', 'SmartAudio', 'File', 'Items', 'ModalController'],
+  { translated: true },
+);
