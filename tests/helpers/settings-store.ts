@@ -1,21 +1,22 @@
 import { IdbKeyValueStore, type KeyValueStore } from '../../src/framework/kv-store';
 
-let databases = 0;
-
 /**
  * The real IndexedDB store, in a database of its own, that counts the reads and writes the code under
- * test issues and can be told to refuse them. `seed` and `stored` reach the database without counting.
+ * test issues and can be told to refuse or hold them. `seed` and `stored` reach the database without counting.
  */
 export class CountingSettingsStore implements KeyValueStore {
   reads = 0;
   writes = 0;
   failReads = false;
   failWrites = false;
-  private readonly _inner = new IdbKeyValueStore(`settings-test-${++databases}`, 'keyvalue');
+  /** While set, reads wait for it before they reach the database. */
+  holdReads?: Promise<void>;
+  private readonly _inner = new IdbKeyValueStore(`settings-test-${crypto.randomUUID()}`, 'keyvalue');
 
   get<T>(key: string): Promise<T | undefined> {
     this.reads++;
-    return this.failReads ? Promise.reject(new Error('read refused')) : this._inner.get<T>(key);
+    if (this.failReads) return Promise.reject(new Error('read refused'));
+    return Promise.resolve(this.holdReads).then(() => this._inner.get<T>(key));
   }
 
   set<T>(key: string, value: T): Promise<T> {

@@ -1,4 +1,6 @@
 import { pageModule } from '../../app/page-module';
 import { SettingsPage } from './settings';
 
-export const SettingsPageModule = pageModule(SettingsPage, [], { translated: true });
+export const SettingsPageModule = pageModule(SettingsPage, ['nav', 'Settings', 'params', 'Translate'], {
+  translated: true,
+});
