@@ -20,6 +20,36 @@ function requireHttpsApi(apiUrl: string): Plugin {
   };
 }
 
+/**
+ * The start page's Content-Security-Policy: code only from the app's own files (there is no inline
+ * script), connections only to the app and its configured services, no plugins, no framing.
+ */
+function contentSecurityPolicy(...services: string[]): Plugin {
+  const connect = ["'self'", ...new Set(services.map((address) => new URL(address).origin))].join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    `connect-src ${connect}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 /** Writes .gz and .br beside every text file of the build, so the server sends them precompressed. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -47,6 +77,8 @@ function precompress(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const apiUrl = env.VITE_API_URL || DEFAULTS.apiUrl;
+  const entriesServer = env.VITE_ENTRIES_SERVER || DEFAULTS.entriesServer;
   return {
     // Relative addresses, so the same build works from a web server, a sub-folder or a native shell.
     base: './',
@@ -57,7 +89,7 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
       reportCompressedSize: false,
     },
-    plugins: [requireHttpsApi(env.VITE_API_URL || DEFAULTS.apiUrl), precompress()],
+    plugins: [requireHttpsApi(apiUrl), contentSecurityPolicy(apiUrl, entriesServer), precompress()],
     server: { host: '127.0.0.1', port: 8100 },
   };
 });
