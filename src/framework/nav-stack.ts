@@ -17,6 +17,7 @@ export interface NavStackOptions {
 export class NavStack extends HTMLElement {
   private _pages: Page[] = [];
   private _queue: Promise<unknown> = Promise.resolve();
+  private _busy = 0;
   private _ignoredPops = 0;
 
   constructor(
@@ -25,6 +26,18 @@ export class NavStack extends HTMLElement {
   ) {
     super();
     this.classList.add('nav-stack');
+    // A second tap on a page that is already on its way out (a double tap on "Start") must not
+    // open the next page twice, so taps on the top page are dropped while a change is under way.
+    this.addEventListener(
+      'click',
+      (event) => {
+        if (this._busy > 0 && this.getActive()?.contains(event.target as Node)) {
+          event.stopImmediatePropagation();
+          event.preventDefault();
+        }
+      },
+      { capture: true },
+    );
   }
 
   get length(): number {
@@ -174,7 +187,8 @@ export class NavStack extends HTMLElement {
   }
 
   private _enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this._queue.then(operation);
+    this._busy++;
+    const result = this._queue.then(operation).finally(() => this._busy--);
     this._queue = result.catch(() => undefined);
     return result;
   }

@@ -83,3 +83,19 @@ describe('NavStack', () => {
     expect(page.hasBack).toBe(false);
   });
 });
+
+describe('NavStack under rapid taps', () => {
+  it('drops a second tap on a page that is already opening the next one', async () => {
+    const stack = new NavStack(testPages().factory);
+    document.body.append(stack);
+    await stack.setRoot('A');
+    const button = document.createElement('button');
+    button.addEventListener('click', () => void stack.push('B'));
+    stack.getActive()!.append(button);
+    button.click();
+    button.click();
+    await stack.push('C');
+    expect(stack.names).toEqual(['A', 'B', 'C']);
+    stack.remove();
+  });
+});
