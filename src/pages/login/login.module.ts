@@ -1,4 +1,6 @@
 import { pageModule } from '../../app/page-module';
 import { LoginPage } from './login';
 
-export const LoginPageModule = pageModule(LoginPage, [], { translated: true });
+export const LoginPageModule = pageModule(LoginPage, ['nav', 'User', 'Toast', 'Translate'], {
+  translated: true,
+});

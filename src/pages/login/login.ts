@@ -1,10 +1,34 @@
-import { html } from 'lit';
-import { Page } from '../../framework/page';
-import { toolbar } from '../../framework/toolbar';
+import { CONFIG } from '../../app/config';
+import type { NavStack } from '../../framework/nav-stack';
+import type { ToastController } from '../../framework/toast';
+import type { TranslateService } from '../../framework/translate';
+import type { User } from '../../providers';
+import type { LoginInfo } from '../../providers/user/user';
+import { type AccountField, AccountFormPage } from './account-form';
 
-export class LoginPage extends Page {
+const FIELDS: readonly AccountField<keyof LoginInfo>[] = [
+  { key: 'email', label: 'EMAIL', type: 'email', autocomplete: 'username' },
+  { key: 'password', label: 'PASSWORD', type: 'password', autocomplete: 'current-password' },
+];
+
+/** The login form; it starts from the sample account each time it is opened. */
+export class LoginPage extends AccountFormPage<LoginInfo> {
+  account: LoginInfo = { email: CONFIG.sampleAccount.email, password: CONFIG.sampleAccount.password };
+
+  constructor(nav: NavStack, user: User, toastCtrl: ToastController, translate: TranslateService) {
+    super(nav, user, toastCtrl, translate, 'LOGIN_ERROR');
+  }
+
+  get loginErrorString(): string | undefined {
+    return this._errorText;
+  }
+
+  doLogin(): Promise<void> {
+    return this._submit(this.user.login(this.account));
+  }
+
   render() {
-    return html`${toolbar(this, 'LoginPage')}<main class="content"></main>`;
+    return this._renderForm('LOGIN_TITLE', FIELDS, 'LOGIN_BUTTON', () => void this.doLogin());
   }
 }
 

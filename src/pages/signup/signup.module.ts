@@ -1,4 +1,6 @@
 import { pageModule } from '../../app/page-module';
 import { SignupPage } from './signup';
 
-export const SignupPageModule = pageModule(SignupPage, [], { translated: true });
+export const SignupPageModule = pageModule(SignupPage, ['nav', 'User', 'Toast', 'Translate'], {
+  translated: true,
+});

@@ -1,10 +1,39 @@
-import { html } from 'lit';
-import { Page } from '../../framework/page';
-import { toolbar } from '../../framework/toolbar';
+import { CONFIG } from '../../app/config';
+import type { NavStack } from '../../framework/nav-stack';
+import type { ToastController } from '../../framework/toast';
+import type { TranslateService } from '../../framework/translate';
+import type { User } from '../../providers';
+import type { SignupInfo } from '../../providers/user/user';
+import { type AccountField, AccountFormPage } from '../login/account-form';
 
-export class SignupPage extends Page {
+const FIELDS: readonly AccountField<keyof SignupInfo>[] = [
+  { key: 'name', label: 'NAME', type: 'text', autocomplete: 'name' },
+  { key: 'email', label: 'EMAIL', type: 'email', autocomplete: 'username' },
+  { key: 'password', label: 'PASSWORD', type: 'password', autocomplete: 'new-password' },
+];
+
+/** The sign-up form; it starts from the sample account each time it is opened. */
+export class SignupPage extends AccountFormPage<SignupInfo> {
+  account: SignupInfo = {
+    name: CONFIG.sampleAccount.name,
+    email: CONFIG.sampleAccount.email,
+    password: CONFIG.sampleAccount.password,
+  };
+
+  constructor(nav: NavStack, user: User, toastCtrl: ToastController, translate: TranslateService) {
+    super(nav, user, toastCtrl, translate, 'SIGNUP_ERROR');
+  }
+
+  get signupErrorString(): string | undefined {
+    return this._errorText;
+  }
+
+  doSignup(): Promise<void> {
+    return this._submit(this.user.signup(this.account));
+  }
+
   render() {
-    return html`${toolbar(this, 'SignupPage')}<main class="content"></main>`;
+    return this._renderForm('SIGNUP_TITLE', FIELDS, 'SIGNUP_BUTTON', () => void this.doSignup());
   }
 }
 
