@@ -33,8 +33,6 @@ export class SmartAudio {
   /** Assets already being fetched: many keys may share one (the bare folder path, for one). */
   private readonly _fetched = new Set<string>();
   private readonly _lockScreen: LockScreen;
-  /** Counts starts and stops on the shared element, so a late answer of an earlier start is ignored. */
-  private _turn = 0;
 
   constructor(
     readonly platform: Platform,
@@ -71,14 +69,14 @@ export class SmartAudio {
       this._native(entry, 'play');
       return;
     }
-    const turn = ++this._turn;
     this._lockScreen.show(key);
     // Setting the source halts and rewinds whatever the element played, so a play replaces it.
     this.audioPlayer.src = entry.asset;
+    // A start that a later source interrupts fails before that source's own start answers, so the
+    // controls end on the latest. A recording that cannot start is dropped without a word.
     this.audioPlayer.play().then(
-      () => turn === this._turn && this._lockScreen.state('playing'),
-      // A recording that cannot start is dropped without a word.
-      () => turn === this._turn && this._lockScreen.state('paused'),
+      () => this._lockScreen.state('playing'),
+      () => this._lockScreen.state('paused'),
     );
   }
 
@@ -89,7 +87,6 @@ export class SmartAudio {
       this._native(entry, 'stop');
       return;
     }
-    this._turn++;
     // Silences the shared element whatever it played, also a sound registered under another key.
     this.audioPlayer.src = entry.asset;
     this._lockScreen.state('paused');

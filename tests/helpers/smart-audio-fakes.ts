@@ -1,0 +1,148 @@
+import type { NativeAudio } from '../../src/framework/native/native-audio';
+import type { NativeShell } from '../../src/framework/native/shell';
+import { Platform } from '../../src/framework/platform';
+
+/** Only recordings with this ending can be played, by the fake element and by the fake native service. */
+const PLAYABLE = /\.mp3$/;
+
+/**
+ * A web audio element with the behaviour SmartAudio relies on: setting the source halts and rewinds it
+ * and makes a pending start fail, and a start succeeds a moment later only for a playable recording.
+ */
+export class FakeAudio extends EventTarget {
+  preload = 'auto';
+  paused = true;
+  currentTime = 0;
+  /** Every source it was given, in order. */
+  readonly sources: string[] = [];
+  private _src = '';
+  private _loads = 0;
+
+  get src(): string {
+    return this._src;
+  }
+
+  set src(value: string) {
+    this._src = value;
+    this.sources.push(value);
+    this._loads++;
+    this.paused = true;
+    this.currentTime = 0;
+  }
+
+  play(): Promise<void> {
+    const load = this._loads;
+    this.paused = false;
+    return Promise.resolve().then(() => {
+      if (load !== this._loads) throw new DOMException('Interrupted by a new load', 'AbortError');
+      if (!PLAYABLE.test(this._src)) {
+        this.paused = true;
+        throw new DOMException('No supported source', 'NotSupportedError');
+      }
+    });
+  }
+
+  /** Plays to the end, as a recording does when nobody stops it. */
+  end(): void {
+    this.paused = true;
+    this.dispatchEvent(new Event('ended'));
+  }
+}
+
+/** Hands out fake elements and keeps them: the first is SmartAudio's shared one, the rest are throwaways. */
+export class FakeAudioMaker {
+  readonly made: FakeAudio[] = [];
+  readonly create = (): HTMLAudioElement => {
+    const audio = new FakeAudio();
+    this.made.push(audio);
+    return audio as unknown as HTMLAudioElement;
+  };
+
+  get shared(): FakeAudio {
+    return this.made[0]!;
+  }
+
+  get throwaways(): FakeAudio[] {
+    return this.made.slice(1);
+  }
+}
+
+/**
+ * The native audio service, one sound per key so that two can sound at once. A preload always
+ * answers, but only a playable asset becomes a sound; play and stop of a key without one fail.
+ */
+export class FakeNativeAudio implements NativeAudio {
+  readonly calls: string[] = [];
+  readonly sounding = new Set<string>();
+  private readonly _loaded = new Set<string>();
+
+  preloadSimple(key: string, assetPath: string): Promise<unknown> {
+    this.calls.push(`preloadSimple ${key} ${assetPath}`);
+    if (PLAYABLE.test(assetPath)) this._loaded.add(key);
+    return Promise.resolve('OK');
+  }
+
+  play(key: string): Promise<unknown> {
+    this.calls.push(`play ${key}`);
+    if (!this._loaded.has(key)) return Promise.reject(`No sound under key ${key}`);
+    this.sounding.add(key);
+    return Promise.resolve(`playing ${key}`);
+  }
+
+  stop(key: string): Promise<unknown> {
+    this.calls.push(`stop ${key}`);
+    if (!this._loaded.has(key)) return Promise.reject(`No sound under key ${key}`);
+    this.sounding.delete(key);
+    return Promise.resolve(`stopped ${key}`);
+  }
+}
+
+/** A real Platform, in a browser or inside a shell, whose ready signal the test gives. */
+export function platformWithSignal(inShell: boolean): { platform: Platform; signalReady: () => void } {
+  let shellReady = () => {};
+  const ready = new Promise<void>((resolve) => {
+    shellReady = resolve;
+  });
+  const onLoad: (() => void)[] = [];
+  // In a browser the signal is the document's load event.
+  const doc = {
+    readyState: 'loading',
+    defaultView: { addEventListener: (_type: string, listener: () => void) => onLoad.push(listener) },
+  } as unknown as Document;
+  const shell = inShell ? ({ platform: 'android', ready } as NativeShell) : undefined;
+  const signalReady = inShell
+    ? shellReady
+    : () => {
+        for (const listener of onLoad) listener();
+      };
+  return { platform: new Platform(shell, doc, 'test'), signalReady };
+}
+
+/** Media Session as far as the app uses it; `press` acts as the lock screen's buttons do. */
+export class FakeMediaSession {
+  metadata: unknown = null;
+  playbackState: MediaSessionPlaybackState = 'none';
+  readonly handlers = new Map<string, () => void>();
+
+  constructor(private readonly _refused: readonly string[] = []) {}
+
+  setActionHandler(action: string, handler: (() => void) | null): void {
+    if (this._refused.includes(action)) throw new TypeError(`Unknown action ${action}`);
+    if (handler) this.handlers.set(action, handler);
+  }
+
+  press(action: string): void {
+    this.handlers.get(action)?.();
+  }
+
+  asSession(): MediaSession {
+    return this as unknown as MediaSession;
+  }
+}
+
+/** Stands in for the browser's MediaMetadata: a plain record of what it was given. */
+export class FakeMediaMetadata {
+  constructor(init: Record<string, unknown>) {
+    Object.assign(this, init);
+  }
+}

@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { SmartAudio } from '../../../../src/providers/smart-audio/smart-audio';
+import { settle } from '../../../helpers/fake-fetch';
+import {
+  FakeAudioMaker,
+  FakeMediaMetadata,
+  FakeMediaSession,
+  FakeNativeAudio,
+  platformWithSignal,
+} from '../../../helpers/smart-audio-fakes';
+
+const NABA = 'assets/audios/078.mp3';
+const NAZIAT = 'assets/audios/079.mp3';
+/** Chapter 77's asset: its record names a file that does not ship. */
+const MISSING = 'assets/audios/0';
+const PATHS = ['web', 'native'] as const;
+type Path = (typeof PATHS)[number];
+
+async function setUp(path: Path, options: { session?: FakeMediaSession; readyFirst?: boolean } = {}) {
+  const { platform, signalReady } = platformWithSignal(path === 'native');
+  const native = new FakeNativeAudio();
+  const audio = new FakeAudioMaker();
+  const service = new SmartAudio(platform, native, audio.create, options.session?.asSession());
+  if (options.readyFirst !== false) {
+    signalReady();
+    await settle();
+  }
+  return { service, native, audio, signalReady };
+}
+
+/** Registers chapters 77, 78 and 79 as the recitation list does. */
+function registerChapters(service: SmartAudio): void {
+  service.preload('77', MISSING);
+  service.preload('78', NABA);
+  service.preload('79', NAZIAT);
+}
+
+let log: MockInstance;
+
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.stubGlobal('MediaMetadata', FakeMediaMetadata);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('SmartAudio registration', () => {
+  it.each([
+    ['web', [['metadata', NABA]], []],
+    ['native', [], [`preloadSimple 1 ${NABA}`]],
+  ] as const)(
+    '%s: a key registered again keeps its first asset and starts no second fetch or preload',
+    async (path, fetched, preloads) => {
+      const { service, native, audio } = await setUp(path);
+      service.preload('1', NABA);
+      service.preload('1', NAZIAT);
+      await settle();
+      expect(service.sounds).toEqual([{ key: '1', asset: NABA }]);
+      expect(audio.throwaways.map((element) => [element.preload, element.src])).toEqual(fetched);
+      expect(native.calls).toEqual(preloads);
+
+      service.play('1');
+      await settle();
+      const sounding = path === 'web' ? [audio.shared.src] : [...native.sounding];
+      expect(sounding).toEqual([path === 'web' ? NABA : '1']);
+    },
+  );
+
+  it('web: keys that share an asset fetch it once', async () => {
+    const { service, audio } = await setUp('web');
+    service.preload('2', 'assets/audios/');
+    service.preload('3', 'assets/audios/');
+    expect(service.sounds).toHaveLength(2);
+    expect(audio.throwaways.map((element) => element.src)).toEqual(['assets/audios/']);
+  });
+
+  it.each(PATHS)('%s: play and stop of a key never registered do nothing and log nothing', async (path) => {
+    const { service, native, audio } = await setUp(path);
+    registerChapters(service);
+    await settle();
+    const before = [...native.calls];
+    service.play('7');
+    service.stop('7');
+    service.play('078');
+    await settle();
+    expect(native.calls).toEqual(before);
+    expect(audio.shared.sources).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('SmartAudio on the web path', () => {
+  it('playing A then B leaves only B sounding, and a stop of A silences B as well', async () => {
+    const { service, native, audio } = await setUp('web');
+    registerChapters(service);
+    service.play('78');
+    await settle();
+    expect([audio.shared.src, audio.shared.paused]).toEqual([NABA, false]);
+
+    service.play('79');
+    await settle();
+    expect([audio.shared.src, audio.shared.paused]).toEqual([NAZIAT, false]);
+
+    service.stop('78');
+    expect([audio.shared.src, audio.shared.paused]).toEqual([NABA, true]);
+    expect(native.calls).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('a stop and then a play of the same key starts the recording from its beginning', async () => {
+    const { service, audio } = await setUp('web');
+    registerChapters(service);
+    service.play('78');
+    await settle();
+    audio.shared.currentTime = 12;
+    service.stop('78');
+    service.play('78');
+    await settle();
+    expect([audio.shared.currentTime, audio.shared.paused]).toEqual([0, false]);
+  });
+
+  it('a recording that cannot start gives no sound and no log line', async () => {
+    const { service, audio } = await setUp('web');
+    registerChapters(service);
+    service.play('77');
+    await settle();
+    expect([audio.shared.src, audio.shared.paused]).toEqual([MISSING, true]);
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('SmartAudio on the native path', () => {
+  it('A and B both sound and a stop of A leaves B; each answer is logged as it comes', async () => {
+    const { service, native, audio } = await setUp('native');
+    registerChapters(service);
+    service.play('78');
+    service.play('79');
+    await settle();
+    expect([...native.sounding]).toEqual(['78', '79']);
+
+    service.stop('78');
+    await settle();
+    expect([...native.sounding]).toEqual(['79']);
+    expect(native.calls.slice(3)).toEqual(['play 78', 'play 79', 'stop 78']);
+    expect(log.mock.calls).toEqual([['playing 78'], ['playing 79'], ['stopped 78']]);
+    expect(audio.shared.sources).toEqual([]);
+  });
+
+  it.each([
+    ['play', ['play error', '{"key":"77","asset":"assets/audios/0"}', 'No sound under key 77']],
+    ['stop', ['{"key":"77","asset":"assets/audios/0"}', 'No sound under key 77']],
+  ] as const)('a failed %s writes one line with the entry as JSON and the error', async (action, line) => {
+    const { service } = await setUp('native');
+    registerChapters(service);
+    service[action]('77');
+    await settle();
+    expect(log.mock.calls).toEqual([line]);
+  });
+});
+
+describe('SmartAudio and the ready signal', () => {
+  it('inside the shell a sound registered before ready stays on the web path; later ones go native', async () => {
+    const { service, native, audio, signalReady } = await setUp('native', { readyFirst: false });
+    service.preload('78', NABA);
+    expect(service.isNative).toBe(false);
+    signalReady();
+    await settle();
+    expect(service.isNative).toBe(true);
+    service.preload('79', NAZIAT);
+
+    service.play('78');
+    service.play('79');
+    await settle();
+    expect([audio.shared.src, audio.shared.paused]).toEqual([NABA, false]);
+    expect([...native.sounding]).toEqual(['79']);
+    expect(native.calls).toEqual([`preloadSimple 79 ${NAZIAT}`, 'play 79']);
+
+    service.stop('78');
+    await settle();
+    expect(audio.shared.paused).toBe(true);
+    expect([...native.sounding]).toEqual(['79']);
+  });
+
+  it('in a browser every sound takes the web path, also after the ready signal', async () => {
+    const { service, native, audio } = await setUp('web');
+    expect(service.isNative).toBe(false);
+    registerChapters(service);
+    service.play('79');
+    await settle();
+    expect(native.calls).toEqual([]);
+    expect(audio.shared.src).toBe(NAZIAT);
+  });
+});
+
+describe('SmartAudio lock-screen controls', () => {
+  const describeChapters = (service: SmartAudio) => {
+    for (const [key, title] of [
+      ['78', 'An-Naba'],
+      ['79', 'An-Naziat'],
+    ]) {
+      service.describe(key!, { title: title!, artist: 'Teluvan Halvenor Ombrix', album: 'Quran' });
+    }
+  };
+
+  it('show the chapter on the shared element, and their buttons play and stop it by its key', async () => {
+    const session = new FakeMediaSession();
+    const { service, audio } = await setUp('web', { session });
+    registerChapters(service);
+    describeChapters(service);
+    expect(session.handlers.size).toBe(0);
+
+    service.play('79');
+    await settle();
+    expect(session.metadata).toEqual({
+      title: 'An-Naziat',
+      artist: 'Teluvan Halvenor Ombrix',
+      album: 'Quran',
+    });
+    expect(session.playbackState).toBe('playing');
+    expect([...session.handlers.keys()]).toEqual(['play', 'pause', 'stop']);
+
+    session.press('pause');
+    expect([audio.shared.src, audio.shared.paused, session.playbackState]).toEqual([NAZIAT, true, 'paused']);
+    session.press('play');
+    await settle();
+    expect([audio.shared.src, audio.shared.paused, session.playbackState]).toEqual([
+      NAZIAT,
+      false,
+      'playing',
+    ]);
+    session.press('stop');
+    expect([audio.shared.paused, session.playbackState]).toEqual([true, 'paused']);
+  });
+
+  it('follow the later of two quick starts, not the late failure of the first', async () => {
+    const session = new FakeMediaSession();
+    const { service } = await setUp('web', { session });
+    registerChapters(service);
+    describeChapters(service);
+    service.play('78');
+    service.play('79');
+    await settle();
+    expect(session.metadata).toMatchObject({ title: 'An-Naziat' });
+    expect(session.playbackState).toBe('playing');
+  });
+
+  it.each([
+    ['cannot start', (service: SmartAudio) => service.play('77')],
+    [
+      'ends by itself',
+      (service: SmartAudio, audio: FakeAudioMaker) => {
+        service.play('78');
+        return settle().then(() => audio.shared.end());
+      },
+    ],
+  ])('show a recording that %s as paused', async (_case, act) => {
+    const session = new FakeMediaSession();
+    const { service, audio } = await setUp('web', { session });
+    registerChapters(service);
+    await act(service, audio);
+    await settle();
+    expect(session.playbackState).toBe('paused');
+  });
+
+  it('are left alone by sounds on the native path', async () => {
+    const session = new FakeMediaSession();
+    const { service } = await setUp('native', { session });
+    registerChapters(service);
+    describeChapters(service);
+    service.play('78');
+    await settle();
+    expect([session.metadata, session.handlers.size, session.playbackState]).toEqual([null, 0, 'none']);
+  });
+
+  it('still offer play and pause in a browser that refuses the stop action', async () => {
+    const session = new FakeMediaSession(['stop']);
+    const { service } = await setUp('web', { session });
+    registerChapters(service);
+    service.play('78');
+    await settle();
+    expect([...session.handlers.keys()]).toEqual(['play', 'pause']);
+  });
+});
