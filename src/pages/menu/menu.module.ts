@@ -1,4 +1,4 @@
 import { pageModule } from '../../app/page-module';
 import { MenuPage } from './menu';
 
-export const MenuPageModule = pageModule(MenuPage, [], { translated: true });
+export const MenuPageModule = pageModule(MenuPage, ['Pages'], { translated: true });

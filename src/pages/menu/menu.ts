@@ -1,10 +1,41 @@
 import { html } from 'lit';
+import { NavStack } from '../../framework/nav-stack';
 import { Page } from '../../framework/page';
-import { toolbar } from '../../framework/toolbar';
+import type { PageFactory } from '../../framework/pages';
+import '../../framework/side-menu';
+import type { MenuEntry } from '../../framework/side-menu';
 
+/**
+ * A screen made of its own side menu and an inner navigation stack the menu is bound to. It has no
+ * header bar: the inner stack's pages bring their own. The root stack never sees the inner pages.
+ */
 export class MenuPage extends Page {
+  readonly rootPage = 'ContentPage';
+  readonly pages: readonly MenuEntry[] = [
+    { title: 'Sign in', component: 'LoginPage' },
+    { title: 'Signup', component: 'SignupPage' },
+  ];
+  /** The inner stack; it lives as long as this screen. */
+  readonly nav: NavStack;
+
+  constructor(pages: PageFactory) {
+    super();
+    this.nav = new NavStack(pages);
+    void this.nav.setRoot(this.rootPage);
+  }
+
+  pageDidLoad(): void {
+    console.log('Hello MenuPage Page');
+  }
+
+  /** Makes the entry's page the root and sole page of the inner stack; the menu closes on its own. */
+  openPage(page: MenuEntry): void {
+    void this.nav.setRoot(page.component);
+  }
+
   render() {
-    return html`${toolbar(this, 'MenuPage')}<main class="content"></main>`;
+    return html`<side-menu .entries=${this.pages} .choose=${(entry: MenuEntry) => this.openPage(entry)}></side-menu>
+      ${this.nav}`;
   }
 }
 
