@@ -1,4 +1,5 @@
 import { pageModule } from '../../app/page-module';
+import './splash.css';
 import { SplashPage } from './splash';
 
 export const SplashPageModule = pageModule(SplashPage, [], { translated: false });
