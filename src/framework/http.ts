@@ -78,10 +78,18 @@ export class HttpClient {
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: abort.signal,
       });
-      if (response.url && new URL(response.url).origin !== target.origin) {
-        throw new HttpError(0, target.href, `Redirected to another origin: ${new URL(response.url).origin}`);
+      const elsewhere = response.url && new URL(response.url).origin !== target.origin;
+      if (elsewhere || !response.ok) {
+        // Release the connection: an unread body keeps the request open.
+        void response.body?.cancel().catch(() => undefined);
+        if (elsewhere)
+          throw new HttpError(
+            0,
+            target.href,
+            `Redirected to another origin: ${new URL(response.url).origin}`,
+          );
+        throw new HttpError(response.status, target.href, `HTTP ${response.status}`);
       }
-      if (!response.ok) throw new HttpError(response.status, target.href, `HTTP ${response.status}`);
       const text = await response.text();
       if (text.length > MAX_BODY_CHARS) throw new HttpError(response.status, target.href, 'Answer too large');
       try {
