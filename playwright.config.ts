@@ -3,7 +3,7 @@ import { chromiumPath } from './scripts/chromium.ts';
 
 /** The end-to-end run serves its own build (scripts/build-e2e.mjs) on its own port, beside a fresh account database. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8199);
-export const E2E_DIR = '.e2e';
+export const E2E_DIR = `.e2e/${E2E_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,10 +1,12 @@
-// Builds the app for the end-to-end server's port into .e2e/dist and clears the test accounts.
+// Builds the app for the end-to-end server's port into .e2e/<port>/dist and clears its test accounts,
+// so runs on different ports (E2E_PORT) never share files.
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 
 const port = process.env.E2E_PORT ?? '8199';
-rmSync('.e2e', { recursive: true, force: true });
-execFileSync('npx', ['vite', 'build', '--outDir', '.e2e/dist', '--emptyOutDir', '--logLevel', 'warn'], {
+const dir = `.e2e/${port}`;
+rmSync(dir, { recursive: true, force: true });
+execFileSync('npx', ['vite', 'build', '--outDir', `${dir}/dist`, '--emptyOutDir', '--logLevel', 'warn'], {
   stdio: 'inherit',
   env: {
     ...process.env,
