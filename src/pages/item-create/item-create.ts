@@ -36,8 +36,9 @@ function cssUrl(address: string): string {
 }
 
 /** Options of a select, valued "1", "2", ... in order. */
-const options = (labels: readonly string[]) =>
-  labels.map((label, i) => html`<option value=${String(i + 1)}>${label}</option>`);
+function options(labels: readonly string[]) {
+  return labels.map((label, i) => html`<option value=${String(i + 1)}>${label}</option>`);
+}
 
 /**
  * The item creation form, presented as a modal. "Done" hands the form's record to the presenter once
