@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { activePage, openApp } from './helpers/app';
 import { USER_AGENTS } from './helpers/looks';
 
@@ -25,11 +25,19 @@ function screenState(page: Page) {
   });
 }
 
-/** Counts the requests the page sends from now on. */
+/** The addresses of the requests the page sends from now on. */
 function requestsFromNow(page: Page): string[] {
   const urls: string[] = [];
   page.on('request', (request) => urls.push(request.url()));
   return urls;
+}
+
+/** Brings a picture into view, which starts a lazy one loading, and waits until it has been decoded. */
+async function expectLoaded(img: Locator): Promise<void> {
+  await img.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+    .toBeGreaterThan(0);
 }
 
 test.describe('cards screen', () => {
@@ -49,14 +57,11 @@ test.describe('cards screen', () => {
 
     const sources = new Set<string>();
     for (const card of await cards.all()) {
-      await card.scrollIntoViewIfNeeded();
       await expect(card.locator('.card-author p')).toHaveText(WRITTEN_DATE);
       const [avatar, picture] = await card.getByRole('img').all();
       for (const img of [avatar, picture]) {
         await expect(img).toHaveAttribute('alt', /\w/);
-        await expect
-          .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
-          .toBeGreaterThan(0);
+        await expectLoaded(img);
         sources.add((await img.getAttribute('src'))!);
       }
 
@@ -90,12 +95,7 @@ test.describe('cards screen', () => {
     const buttons = activePage(page).locator('.card-footer button');
     await expect(buttons).toHaveCount(6);
     // Let the lazy pictures load first, so that any request seen afterwards came from a press.
-    for (const img of await activePage(page).locator('.card-image').all()) {
-      await img.scrollIntoViewIfNeeded();
-      await expect
-        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
-        .toBeGreaterThan(0);
-    }
+    for (const img of await activePage(page).locator('.card-image').all()) await expectLoaded(img);
     const before = await screenState(page);
     const requests = requestsFromNow(page);
     for (const button of await buttons.all()) await button.click();
@@ -322,24 +322,26 @@ test.describe('"Add User" screen', () => {
     });
   }
 
-  test('every row edits its own field, and each label names its input', async ({ page }) => {
+  test('rows come in order, each label names its input, and every input edits its own field', async ({
+    page,
+  }) => {
     const form = activePage(page).locator('form');
     const rows: [label: string, type: string, value: string][] = [
       ['Username', 'text', 'amina.y'],
       ['Email', 'email', 'amina@example.org'],
       ['Phone', 'text', '+44 20 7946 0000'],
       ['Website', 'url', 'https://example.org'],
-      ['Street', 'text', 'Kulas Light'],
-      ['Suite', 'text', 'Apt. 556'],
-      ['City', 'text', 'Gwenborough'],
-      ['Zip Code', 'text', '92998-3874'],
-      ['Latitude', 'text', '-37.3159'],
-      ['Longitude', 'text', '81.1496'],
-      ['Business', 'text', 'harness real-time e-markets'],
-      ['Catch Phrase', 'text', 'Multi-layered client-server neural-net'],
+      ['Street', 'text', 'Al-Madina Road'],
+      ['Suite', 'text', 'Flat 4'],
+      ['City', 'text', 'Leicester'],
+      ['Zip Code', 'text', 'LE1 5AA'],
+      ['Latitude', 'text', '52.6369'],
+      ['Longitude', 'text', '-1.1398'],
+      ['Business', 'text', 'recitation streaming'],
+      ['Catch Phrase', 'text', 'Every verse, clearly heard'],
     ];
     await form.getByLabel('Name', { exact: true }).first().fill('Amina Yusuf');
-    await form.getByLabel('Name', { exact: true }).last().fill('Romaguera-Crona');
+    await form.getByLabel('Name', { exact: true }).last().fill('Noor Audio');
     for (const [label, type, value] of rows) {
       const input = form.getByLabel(label, { exact: true });
       await expect(input).toHaveAttribute('type', type);
@@ -357,19 +359,35 @@ test.describe('"Add User" screen', () => {
       phone: '+44 20 7946 0000',
       website: 'https://example.org',
       address: {
-        street: 'Kulas Light',
-        suite: 'Apt. 556',
-        city: 'Gwenborough',
-        zipcode: '92998-3874',
-        geo: { lat: '-37.3159', lng: '81.1496' },
+        street: 'Al-Madina Road',
+        suite: 'Flat 4',
+        city: 'Leicester',
+        zipcode: 'LE1 5AA',
+        geo: { lat: '52.6369', lng: '-1.1398' },
       },
       company: {
-        name: 'Romaguera-Crona',
-        bs: 'harness real-time e-markets',
-        catchPhrase: 'Multi-layered client-server neural-net',
+        name: 'Noor Audio',
+        bs: 'recitation streaming',
+        catchPhrase: 'Every verse, clearly heard',
       },
     });
-    await expect(form.locator('h3.item-divider')).toHaveText(['Address', 'Company']);
+    await expect(form.locator('.label-fixed, .item-divider')).toHaveText([
+      'Name',
+      'Username',
+      'Email',
+      'Phone',
+      'Website',
+      'Address',
+      'Street',
+      'Suite',
+      'City',
+      'Zip Code',
+      'Geo',
+      'Company',
+      'Name',
+      'Business',
+      'Catch Phrase',
+    ]);
   });
 
   for (const filled of [false, true]) {
