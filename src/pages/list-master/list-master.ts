@@ -14,7 +14,7 @@ import type { RestProvider } from '../../providers/rest/rest';
 import type { SmartAudio } from '../../providers/smart-audio/smart-audio';
 
 /** Which control a row with a recording shows; the text is also the name of its icon. */
-export type PlayControl = 'play' | 'pause';
+type PlayControl = 'play' | 'pause';
 
 const RECITER = 'Teluvan Halvenor Ombrix';
 const ALBUM = 'Quran';
@@ -29,6 +29,9 @@ const PLACES = new Map([
 const PLAY_ICON = icon(Play);
 const PAUSE_ICON = icon(Pause);
 const DOWNLOAD_ICON = icon(CloudDownload);
+/** The bar's search and book buttons, which do nothing yet. */
+const BAR_END = html`<button class="icon-button" type="button" aria-label="Search">${icon(Search)}</button>
+  <button class="icon-button" type="button" aria-label="Book">${icon(Book)}</button>`;
 
 /** The recitation list: one row per chapter of the catalogue, with play, pause or download. */
 export class ListMasterPage extends Page {
@@ -103,11 +106,12 @@ export class ListMasterPage extends Page {
 
   /** One listener for every row's control, rather than a fresh one per row on each render. */
   private _onControl = (event: Event): void => {
-    const button = (event.target as Element).closest<HTMLButtonElement>('button[data-id]');
+    const button = (event.target as Element).closest<HTMLElement>('[data-control]');
     const id = button?.dataset.id;
     if (id === undefined) return;
-    if (button?.dataset.control === 'play') this.playAudio(id);
-    else if (button?.dataset.control === 'pause') this.pauseSelectedTrack(id);
+    const control = button?.dataset.control;
+    if (control === 'play') this.playAudio(id);
+    else if (control === 'pause') this.pauseSelectedTrack(id);
     else this.downloadAudio(id);
   };
 
@@ -118,7 +122,7 @@ export class ListMasterPage extends Page {
         aria-label="Download ${latin}">${DOWNLOAD_ICON}</button>`;
     }
     const pause = this.playhtml.get(id) === 'pause';
-    return html`<button class="icon-button chapter-control ${pause ? 'chapter-pause' : 'chapter-play'}" type="button"
+    return html`<button class="icon-button chapter-control ${pause ? 'chapter-pause' : ''}" type="button"
       data-id=${id} data-control=${pause ? 'pause' : 'play'} aria-label="${pause ? 'Pause' : 'Play'} ${latin}">
       ${pause ? PAUSE_ICON : PLAY_ICON}</button>`;
   }
@@ -137,9 +141,7 @@ export class ListMasterPage extends Page {
   }
 
   render() {
-    const end = html`<button class="icon-button" type="button" aria-label="Search">${icon(Search)}</button>
-      <button class="icon-button" type="button" aria-label="Book">${icon(Book)}</button>`;
-    return html`${toolbar(this, 'Quran', { end })}
+    return html`${toolbar(this, 'Quran', { end: BAR_END })}
       <main class="content list-master">
         <ul class="list chapters ${this.users ? 'chapters-loaded' : ''}" @click=${this._onControl}>
           ${this.users?.map((chapter) => this._row(chapter))}
