@@ -8,6 +8,9 @@ export const LIMITS = { name: 100, email: 254, password: 1024 } as const;
  */
 const EMAIL_SHAPE = /^[^\s@\p{Cc}]{1,64}@[^\s@.\p{Cc}]+(?:\.[^\s@.\p{Cc}]+)+$/u;
 
+/** With the `u` flag a well-formed pair is one code point, so only an unpaired half matches. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
 export interface LoginFields {
   email: string;
   password: string;
@@ -57,6 +60,8 @@ function _password(fields: Record<string, unknown>): string {
 function _text(fields: Record<string, unknown>, key: string, max: number, trim: boolean): string {
   const raw = Object.hasOwn(fields, key) ? fields[key] : undefined;
   if (typeof raw !== 'string') throw new InvalidField(`Field "${key}" must be a text`);
+  // Half of a surrogate pair has no UTF-8 form: SQLite would store bytes that read back as other text.
+  if (LONE_SURROGATE.test(raw)) throw new InvalidField(`Field "${key}" must be well-formed Unicode`);
   const value = trim ? raw.trim() : raw;
   if (value.length === 0) throw new InvalidField(`Field "${key}" must not be empty`);
   if (value.length > max) throw new InvalidField(`Field "${key}" must be at most ${max} characters`);

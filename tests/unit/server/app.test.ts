@@ -63,21 +63,60 @@ describe('login and sign-up', () => {
     ).toBe(200);
   });
 
-  it('stores SQL-looking texts literally and matches them exactly', async () => {
-    const app = await openServer();
-    const tricky = { name: "x'); DROP TABLE users;--", email: "o'hara@example.org", password: "' OR '1'='1" };
-    expect(answer(await post(app, '/api/signup', tricky)).user).toMatchObject({
+  it.each([
+    [
+      'SQL-looking texts',
+      { name: "x'); DROP TABLE users;--", email: "o'hara@example.org", password: "' OR '1'='1" },
+    ],
+    [
+      'Arabic script and a right-to-left mark',
+      { name: 'آمنة يوسف\u200f', email: 'آمنة@مثال.org', password: 'كلمة سر' },
+    ],
+    [
+      'emoji, combining marks and a NUL',
+      { name: 'A\u0301mina 🕌\u0000', email: 'amina+🕌@example.org', password: '🔑\u0000🔑 \u0301' },
+    ],
+    ['LIKE wildcards and a backslash', { name: '%_\\', email: '%_@example.org', password: '%_\\' }],
+  ])('stores %s literally and matches them exactly', async (_case, tricky) => {
+    const dbPath = join(tempDir(), 'accounts.db');
+    const app = await openServer({ dbPath });
+    expect(answer(await post(app, '/api/signup', tricky)).user).toEqual({
+      id: expect.any(Number),
       name: tricky.name,
       email: tricky.email,
     });
     const login = await post(app, '/api/login', { email: tricky.email, password: tricky.password });
-    expect(answer(login).user).toMatchObject({ name: tricky.name });
-    expect((await post(app, '/api/login', { email: tricky.email, password: "' OR 1=1 --" })).statusCode).toBe(
-      401,
-    );
+    expect(answer(login).user).toMatchObject({ name: tricky.name, email: tricky.email });
+    const db = new Database(dbPath, { readonly: true });
+    expect(db.prepare('SELECT name, email FROM users WHERE id = 2').get()).toEqual({
+      name: tricky.name,
+      email: tricky.email,
+    });
+    db.close();
+    for (const password of ["' OR 1=1 --", '%', `x${tricky.password}`]) {
+      expect((await post(app, '/api/login', { email: tricky.email, password })).statusCode).toBe(401);
+    }
     expect(
       (await post(app, '/api/login', { email: SAMPLE.email, password: SAMPLE.password })).statusCode,
     ).toBe(200);
+  });
+
+  it('takes the last of repeated keys, as JSON does, so the password that logs in is the last one sent', async () => {
+    const app = await openServer();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/signup',
+      payload:
+        '{"name": "First", "email": "twice@example.org", "password": "first", "name": "Last", "password": "last"}',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(answer(response).user).toMatchObject({ name: 'Last' });
+    expect(
+      (await post(app, '/api/login', { email: 'twice@example.org', password: 'first' })).statusCode,
+    ).toBe(401);
+    expect((await post(app, '/api/login', { email: 'twice@example.org', password: 'last' })).statusCode).toBe(
+      200,
+    );
   });
 
   it('keeps every account over a restart on the same file, and creates the sample account only once', async () => {
@@ -131,13 +170,31 @@ describe('malformed requests', () => {
     ['malformed JSON', 400, '/api/login', '{"email": "a@b.co", ', JSON_TYPE],
     ['an empty JSON body', 400, '/api/login', '', JSON_TYPE],
     ['a JSON array', 400, '/api/login', '[]', JSON_TYPE],
+    ['a body of spaces', 400, '/api/signup', '   ', JSON_TYPE],
     ['JSON null', 400, '/api/signup', 'null', JSON_TYPE],
     ['a JSON string', 400, '/api/signup', '"text"', JSON_TYPE],
+    ['a JSON number', 400, '/api/signup', '42', JSON_TYPE],
+    ['a JSON boolean', 400, '/api/login', 'true', JSON_TYPE],
+    ['an array of accounts', 400, '/api/signup', JSON.stringify([good, good]), JSON_TYPE],
     [
       'a prototype-poisoning body',
       400,
       '/api/login',
       '{"__proto__": {"x": 1}, "email": "a@b.co", "password": "p"}',
+      JSON_TYPE,
+    ],
+    [
+      'a sign-up with a "__proto__" key',
+      400,
+      '/api/signup',
+      '{"name": "N", "email": "n@example.org", "password": "p", "__proto__": {"isAdmin": true}}',
+      JSON_TYPE,
+    ],
+    [
+      'a constructor-poisoning body',
+      400,
+      '/api/signup',
+      '{"name": "N", "email": "n@example.org", "password": "p", "constructor": {"prototype": {"x": 1}}}',
       JSON_TYPE,
     ],
     ['a plain-text body', 415, '/api/login', 'email=a@b.co', 'text/plain'],
@@ -148,10 +205,14 @@ describe('malformed requests', () => {
       'name=a&email=a@b.co&password=p',
       'application/x-www-form-urlencoded',
     ],
+    ['a multipart body', 415, '/api/signup', '--x\r\n\r\n--x--', 'multipart/form-data; boundary=x'],
+    ['a JSON body of another media type', 415, '/api/login', '{}', 'application/vnd.api+json'],
+    ['a body without a content type', 415, '/api/login', '{}', undefined],
     ['a 1 MB body', 413, '/api/signup', JSON.stringify({ ...good, name: long(1024 * 1024) }), JSON_TYPE],
   ])('%s answers %i', async (_case, status, url, payload, type) => {
     const app = await openServer();
-    const response = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': type } });
+    const headers = type === undefined ? {} : { 'content-type': type };
+    const response = await app.inject({ method: 'POST', url, payload, headers });
     expect(response.statusCode).toBe(status);
     expect(answer(response).status).toBe('error');
   });
@@ -162,6 +223,8 @@ describe('malformed requests', () => {
     ['a numeric name', { ...good, name: 7 }],
     ['an array e-mail', { ...good, email: [good.email] }],
     ['an object password', { ...good, password: { value: 'p' } }],
+    ['an object name that looks like a text', { ...good, name: { toString: 'N' } }],
+    ['a numeric password', { ...good, password: 1234 }],
     ['a null password', { ...good, password: null }],
     ['a boolean e-mail', { ...good, email: true }],
     ['an empty name', { ...good, name: '' }],
@@ -170,6 +233,10 @@ describe('malformed requests', () => {
     ['a 101-character name', { ...good, name: long(101) }],
     ['a 255-character e-mail', { ...good, email: `${long(64)}@${long(186)}.org` }],
     ['a 1025-character password', { ...good, password: long(1025) }],
+    ['a name with half a surrogate pair', { ...good, name: 'Amina \ud83d' }],
+    ['an e-mail with half a surrogate pair', { ...good, email: 'n\udc00@example.org' }],
+    ['a password with half a surrogate pair', { ...good, password: 'p\ud800' }],
+    ['an e-mail with a control character', { ...good, email: 'n\u0000@example.org' }],
     ['an e-mail without "@"', { ...good, email: 'example.org' }],
     ['an e-mail without a domain dot', { ...good, email: 'n@localhost' }],
     ['an e-mail with a space', { ...good, email: 'n m@example.org' }],
@@ -189,6 +256,10 @@ describe('malformed requests', () => {
     ['no e-mail', { password: 'p' }],
     ['a numeric password', { email: 'n@example.org', password: 1234 }],
     ['an over-long password', { email: 'n@example.org', password: long(1025) }],
+    ['an over-long e-mail', { email: `${long(64)}@${long(200)}.org`, password: 'p' }],
+    ['an object e-mail', { email: { $ne: '' }, password: 'p' }],
+    ['an array password', { email: 'n@example.org', password: ['p'] }],
+    ['a password with half a surrogate pair', { email: 'n@example.org', password: '\udfff' }],
   ])('login with %s answers 400', async (_case, body) => {
     const app = await openServer();
     const response = await post(app, '/api/login', body);
@@ -209,10 +280,23 @@ describe('malformed requests', () => {
     ['GET', '/api/unknown'],
     ['POST', '/api/unknown'],
     ['GET', '/api/login'],
+    ['GET', '/api/signup'],
+    ['PUT', '/api/signup'],
+    ['PATCH', '/api/login'],
+    ['DELETE', '/api/login'],
+    ['POST', '/ombrix/mobile/getentries'],
+    ['POST', '/api/login/'],
+    ['POST', '/API/LOGIN'],
     ['GET', '/'],
   ])('%s %s answers 404 JSON', async (method, url) => {
     const app = await openServer();
-    const response = await app.inject({ method: method as 'GET' | 'POST', url });
+    const response = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload:
+        method === 'GET' ? undefined : JSON.stringify({ email: SAMPLE.email, password: SAMPLE.password }),
+      headers: { 'content-type': 'application/json' },
+    });
     expect(response.statusCode).toBe(404);
     expect(answer(response)).toEqual({ status: 'error', message: 'Not found' });
   });
