@@ -28,10 +28,14 @@ export async function simulateShell(
             record('preloadSimple', key, assetPath);
             const audio = new Audio(assetPath);
             return new Promise((resolve, reject) => {
-              audio.addEventListener('canplaythrough', () => {
-                sounds.set(key, audio);
-                resolve('OK');
-              }, { once: true });
+              audio.addEventListener(
+                'canplaythrough',
+                () => {
+                  sounds.set(key, audio);
+                  resolve('OK');
+                },
+                { once: true },
+              );
               audio.addEventListener('error', () => reject(`Cannot load ${assetPath}`), { once: true });
             });
           },
