@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SignupFields } from './fields.ts';
+import { DEFAULT_HASHING, type HashingLimits, HashQueue } from './hashing.ts';
 
 /** What the service tells about an account. It never holds the password or anything derived from it. */
 export interface UserRecord {
@@ -58,8 +59,9 @@ export class AccountStore {
   private readonly _byKey: Database.Statement<[string], UserRow>;
   /** Checked against when the e-mail is unknown, so an unknown address costs as much as a wrong password. */
   private readonly _decoy: Derivation;
+  private readonly _hashing: HashQueue;
 
-  constructor(path: string) {
+  constructor(path: string, hashing: HashingLimits = DEFAULT_HASHING) {
     mkdirSync(dirname(path), { recursive: true });
     this._db = new Database(path);
     this._db.pragma('journal_mode = WAL');
@@ -69,12 +71,13 @@ export class AccountStore {
     );
     this._byKey = this._db.prepare('SELECT id, name, email, password_hash FROM users WHERE email_key = ?');
     this._decoy = { ...SCRYPT_COST, salt: randomBytes(SALT_BYTES), hash: randomBytes(HASH_BYTES) };
+    this._hashing = new HashQueue(hashing);
   }
 
   /** Creates the account, or answers undefined when its e-mail address is taken. */
   async create(account: SignupFields): Promise<UserRecord | undefined> {
     const salt = randomBytes(SALT_BYTES);
-    const hash = await _derive(account.password, SCRYPT_COST, salt, HASH_BYTES);
+    const hash = await this._derive(account.password, SCRYPT_COST, salt, HASH_BYTES);
     const stored = _format({ ...SCRYPT_COST, salt, hash });
     try {
       // The unique key decides between concurrent sign-ups of one address, not an earlier look-up.
@@ -91,7 +94,7 @@ export class AccountStore {
     const row = this._byKey.get(emailKey(email));
     // The decoy's hash is random bytes, which no password derives to.
     const expected = (row && _parse(row.password_hash)) ?? this._decoy;
-    const actual = await _derive(password, expected, expected.salt, expected.hash.length);
+    const actual = await this._derive(password, expected, expected.salt, expected.hash.length);
     return row && timingSafeEqual(actual, expected.hash) ? _record(row) : undefined;
   }
 
@@ -103,13 +106,18 @@ export class AccountStore {
   close(): void {
     this._db.close();
   }
+
+  /** Every derivation takes its turn here; throws HashingBusy when the line is full. */
+  private _derive(password: string, cost: ScryptCost, salt: Buffer, length: number): Promise<Buffer> {
+    return this._hashing.run(() => _scrypt(password, cost, salt, length));
+  }
 }
 
 function _record(row: UserRecord | undefined): UserRecord | undefined {
   return row && { id: row.id, name: row.name, email: row.email };
 }
 
-function _derive(password: string, cost: ScryptCost, salt: Buffer, length: number): Promise<Buffer> {
+function _scrypt(password: string, cost: ScryptCost, salt: Buffer, length: number): Promise<Buffer> {
   const options: ScryptOptions = {
     cost: cost.cost,
     blockSize: cost.blockSize,

@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { AccountStore } from './accounts.ts';
 import { InvalidField, readLogin, readSignup, type SignupFields } from './fields.ts';
+import { HashingBusy, type HashingLimits } from './hashing.ts';
 import { cacheControlFor, NO_STORE, SECURITY_HEADERS } from './headers.ts';
 
 export interface RateLimitSettings {
@@ -27,6 +28,8 @@ export interface ServerOptions {
   /** Created at start unless its e-mail address is already registered. */
   sampleAccount: SignupFields;
   rateLimit?: RateLimitSettings;
+  /** How many password derivations run and wait at once, across all clients; see `hashing.ts`. */
+  hashing?: HashingLimits;
   /** Silent when absent. */
   logger?: { level: LogLevel; stream?: { write(line: string): void } };
 }
@@ -59,12 +62,16 @@ const MESSAGES: Readonly<Record<number, string>> = {
   415: 'The request body must be JSON',
   429: 'Too many attempts; try again later',
   500: 'The service failed to answer',
+  503: 'The service is busy; try again shortly',
 };
+
+/** Seconds a client is told to wait when the hashing line is full: about what the line takes to clear. */
+const BUSY_RETRY_AFTER = '2';
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const sampleAccount = _readSample(options.sampleAccount);
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: _loggerOptions(options.logger) });
-  const store = new AccountStore(options.dbPath);
+  const store = new AccountStore(options.dbPath, options.hashing);
   app.addHook('onClose', async () => store.close());
   app.addHook('onReady', async () => store.ensure(sampleAccount));
 
@@ -74,6 +81,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return payload;
   });
   app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HashingBusy) {
+      request.log.warn('password hashing is saturated; request refused');
+      return _fail(reply.header('retry-after', BUSY_RETRY_AFTER), 503);
+    }
     const code = _statusOf(error);
     if (code >= 500) request.log.error({ err: error }, 'request failed');
     return _fail(reply, code, error instanceof InvalidField ? error.message : undefined);

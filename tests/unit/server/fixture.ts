@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -45,4 +46,69 @@ export function answer(response: LightMyRequestResponse): Record<string, unknown
   const body: unknown = response.json();
   expect(body).toBeTypeOf('object');
   return body as Record<string, unknown>;
+}
+
+/** Listens on an ephemeral loopback port and answers the base address. */
+export async function listen(app: FastifyInstance): Promise<string> {
+  return app.listen({ port: 0, host: '127.0.0.1' });
+}
+
+export interface HttpAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Record<string, unknown>;
+}
+
+export interface HttpOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  /** Sent as it is; a JSON value of `json` otherwise. */
+  raw?: string;
+  json?: unknown;
+  /** Sent in this many chunks without a Content-Length, as a stream would be. */
+  chunks?: number;
+  /** The loopback address the request comes from, so that one test can be several clients. */
+  from?: string;
+}
+
+/** One request over a real connection. Every answer of the service is JSON, so its body is parsed. */
+export function http(base: string, path: string, options: HttpOptions = {}): Promise<HttpAnswer> {
+  const payload = options.raw ?? (options.json === undefined ? undefined : JSON.stringify(options.json));
+  const headers: Record<string, string> = {
+    ...(payload !== undefined && { 'content-type': 'application/json' }),
+    ...(payload !== undefined && !options.chunks && { 'content-length': String(Buffer.byteLength(payload)) }),
+    ...options.headers,
+  };
+  const url = new URL(path, base);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: options.method ?? (payload === undefined ? 'GET' : 'POST'),
+        headers,
+        localAddress: options.from,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        res.on('error', reject);
+        res.on('end', () => {
+          try {
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: JSON.parse(text) });
+          } catch {
+            reject(new Error(`Answer ${res.statusCode} is not JSON: ${text.slice(0, 200)}`));
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    if (payload !== undefined && options.chunks) {
+      const size = Math.ceil(payload.length / options.chunks);
+      for (let at = 0; at < payload.length; at += size) req.write(payload.slice(at, at + size));
+    }
+    req.end(options.chunks ? undefined : payload);
+  });
 }
