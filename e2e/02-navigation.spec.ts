@@ -82,12 +82,26 @@ test.describe('side menu', () => {
   test('rapid double taps on a row leave one page', async ({ page }) => {
     await openApp(page);
     await page.keyboard.press('Alt+KeyM');
-    await page
-      .getByRole('navigation', { name: 'Pages' })
-      .getByRole('button', { name: 'Cards' })
-      .dblclick({ force: true });
+    const row = page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Cards' });
+    // Two taps in one go: the second lands while the menu is closing and the page is opening.
+    await row.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await expect(activePage(page)).toHaveAttribute('data-page', 'CardsPage');
     await expect(rootPages(page)).toHaveCount(1);
+  });
+
+  test('rapid double taps on Start open one list', async ({ page }) => {
+    await openApp(page);
+    await activePage(page)
+      .getByRole('button', { name: 'Start' })
+      .evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
+    await expect(activePage(page)).toHaveAttribute('data-page', 'ListMasterPage');
+    await expect(rootPages(page)).toHaveCount(2);
   });
 });
 
