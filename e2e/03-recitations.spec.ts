@@ -9,6 +9,7 @@ import { shellPlaying, simulateShell } from './helpers/shell';
 interface Chapter {
   id: string;
   latin: string;
+  english: string;
   file: string;
 }
 
@@ -232,7 +233,12 @@ test.describe('recitation list on the web path', () => {
         const { title, artist, album } = navigator.mediaSession.metadata!;
         return { title, artist, album, state: navigator.mediaSession.playbackState };
       }),
-    ).toEqual({ title: NAZIAT, artist: 'Teluvan Halvenor Ombrix', album: 'Quran', state: 'playing' });
+    ).toEqual({
+      title: `${NAZIAT} – ${CATALOGUE[78]!.english}`,
+      artist: 'Teluvan Halvenor Ombrix',
+      album: 'Quran',
+      state: 'playing',
+    });
 
     const rows = await screen.locator('ul').evaluate((el) => el.outerHTML);
     await pressMediaKey(page, 'pause');

@@ -60,7 +60,11 @@ export class ListMasterPage extends Page {
       for (const chapter of chapters) {
         const { id, file } = chapter;
         this.smartAudio.preload(id, AUDIO_DIR + file);
-        this.smartAudio.describe(id, { title: chapter.latin, artist: RECITER, album: ALBUM });
+        this.smartAudio.describe(id, {
+          title: `${chapter.latin} – ${chapter.english}`,
+          artist: RECITER,
+          album: ALBUM,
+        });
         this.playhtml.set(id, 'play');
         this.fileexist.set(id, file === '' ? 0 : 1);
         this.file.checkFile(FILE_DIR, file).then(
