@@ -74,25 +74,18 @@ describe('SideMenu', () => {
     expect(isOpen(root)).toBe(false);
   });
 
-  it('opens on a drag from the left edge', async () => {
+  it.each([
+    ['opens on a drag from the left edge', [5, 30, 80], true],
+    ['ignores a drag that starts away from the edge', [60, 200], false],
+    ['ignores a short drag from the edge', [5, 20], false],
+  ])('%s', async (_, [from, ...moves], opens) => {
     host.hidden = true;
     const fire = (type: string, x: number) =>
       document.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 300, bubbles: true }));
-    fire('pointerdown', 5);
-    fire('pointermove', 30);
-    fire('pointermove', 80);
-    fire('pointerup', 80);
+    fire('pointerdown', from);
+    for (const x of moves) fire('pointermove', x);
+    fire('pointerup', moves.at(-1)!);
     await root.updateComplete;
-    expect(isOpen(root)).toBe(true);
-  });
-
-  it('ignores a drag that starts away from the edge', async () => {
-    host.hidden = true;
-    const fire = (type: string, x: number) =>
-      document.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 300, bubbles: true }));
-    fire('pointerdown', 60);
-    fire('pointermove', 200);
-    await root.updateComplete;
-    expect(isOpen(root)).toBe(false);
+    expect(isOpen(root)).toBe(opens);
   });
 });
