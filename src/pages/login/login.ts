@@ -4,7 +4,7 @@ import type { ToastController } from '../../framework/toast';
 import type { TranslateService } from '../../framework/translate';
 import type { User } from '../../providers';
 import type { LoginInfo } from '../../providers/user/user';
-import { type AccountField, AccountFormPage } from './account-form';
+import { type AccountField, AccountFormPage } from '../account-form';
 
 const FIELDS: readonly AccountField<keyof LoginInfo>[] = [
   { key: 'email', label: 'EMAIL', type: 'email', autocomplete: 'username' },

@@ -4,7 +4,7 @@ import type { ToastController } from '../../framework/toast';
 import type { TranslateService } from '../../framework/translate';
 import type { User } from '../../providers';
 import type { SignupInfo } from '../../providers/user/user';
-import { type AccountField, AccountFormPage } from '../login/account-form';
+import { type AccountField, AccountFormPage } from '../account-form';
 
 const FIELDS: readonly AccountField<keyof SignupInfo>[] = [
   { key: 'name', label: 'NAME', type: 'text', autocomplete: 'name' },

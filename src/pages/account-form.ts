@@ -1,12 +1,12 @@
 import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
-import type { NavStack } from '../../framework/nav-stack';
-import { Page } from '../../framework/page';
-import type { ToastController } from '../../framework/toast';
-import { toolbar } from '../../framework/toolbar';
-import type { TranslateService } from '../../framework/translate';
-import type { User } from '../../providers';
-import { MainPage } from '../index';
+import type { NavStack } from '../framework/nav-stack';
+import { Page } from '../framework/page';
+import type { ToastController } from '../framework/toast';
+import { toolbar } from '../framework/toolbar';
+import type { TranslateService } from '../framework/translate';
+import type { User } from '../providers';
+import { MainPage } from './index';
 
 const TOAST_DURATION = 3000;
 
