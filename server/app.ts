@@ -70,14 +70,27 @@ const BUSY_RETRY_AFTER = '2';
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const sampleAccount = _readSample(options.sampleAccount);
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: _loggerOptions(options.logger) });
+  // While closing, a request that still arrives on an open connection is served like any other
+  // (the store closes only once every connection has ended) rather than refused with a bare 503.
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: _loggerOptions(options.logger),
+    return503OnClosing: false,
+  });
   const store = new AccountStore(options.dbPath, options.hashing);
   app.addHook('onClose', async () => store.close());
   app.addHook('onReady', async () => store.ensure(sampleAccount));
 
+  // A keep-alive connection that was busy when closing began would otherwise stay open until its idle
+  // timeout (over a minute) and hold the process that long, so each answer from then on ends its own.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(SECURITY_HEADERS);
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', NO_STORE);
+    if (closing) reply.header('connection', 'close');
     return payload;
   });
   app.setErrorHandler((error, request, reply) => {

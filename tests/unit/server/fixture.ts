@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { type IncomingHttpHeaders, request } from 'node:http';
+import { type Agent, type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -69,6 +69,7 @@ export interface HttpOptions {
   chunks?: number;
   /** The loopback address the request comes from, so that one test can be several clients. */
   from?: string;
+  agent?: Agent;
 }
 
 /** One request over a real connection. Every answer of the service is JSON, so its body is parsed. */
@@ -87,6 +88,7 @@ export function http(base: string, path: string, options: HttpOptions = {}): Pro
         method: options.method ?? (payload === undefined ? 'GET' : 'POST'),
         headers,
         localAddress: options.from,
+        agent: options.agent,
       },
       (res) => {
         let text = '';
