@@ -1,4 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { E2E_DIR } from '../playwright.config';
+import { DEFAULTS } from '../src/app/defaults';
 import { activePage, openApp } from './helpers/app';
 
 const SEGMENTS = [
@@ -43,5 +47,30 @@ test.describe('content security policy', () => {
         segment,
       ).toEqual([]);
     }
+  });
+});
+
+test.describe('the shipped code', () => {
+  /** Shapes that secrets take: keys, tokens, credentials in addresses. */
+  const SECRET_SHAPES = [
+    /-----BEGIN [A-Z ]*PRIVATE KEY-----/,
+    /\bAKIA[0-9A-Z]{16}\b/,
+    /\b(?:sk|pk|rk)_(?:live|test)_[0-9a-zA-Z]{10,}/,
+    /\bgh[pousr]_[0-9A-Za-z]{30,}/,
+    /\bxox[abp]-[0-9A-Za-z-]{10,}/,
+    /\beyJ[\w-]{10,}\.[\w-]{10,}\.[\w-]{10,}/,
+    /\/\/[^/\s:@'"`]+:[^/\s@'"`]+@/,
+    /(?:api[_-]?key|secret|token|passw(?:or)?d)["'`]?\s*[:=]\s*["'`][^"'`]{6,}["'`]/i,
+  ];
+
+  test('holds no secret, and of the settings only the sample account', () => {
+    const dir = join(E2E_DIR, 'dist', 'build');
+    const code = readdirSync(dir)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => readFileSync(join(dir, file), 'utf8'))
+      .join('\n');
+    for (const shape of SECRET_SHAPES) expect(code).not.toMatch(shape);
+    // The sample account is the one credential the build carries, on purpose.
+    expect(code).toContain(DEFAULTS.sampleAccount.email);
   });
 });
