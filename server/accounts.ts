@@ -65,6 +65,8 @@ export class AccountStore {
     mkdirSync(dirname(path), { recursive: true });
     this._db = new Database(path);
     this._db.pragma('journal_mode = WAL');
+    // An account answered with 200 must survive a power loss too, not only a crash of the process.
+    this._db.pragma('synchronous = FULL');
     this._db.exec(SCHEMA);
     this._insert = this._db.prepare(
       'INSERT INTO users (name, email, email_key, password_hash) VALUES (?, ?, ?, ?) RETURNING id, name, email',
