@@ -189,8 +189,11 @@ export class NavStack extends HTMLElement {
   private _enqueue<T>(operation: () => Promise<T>): Promise<T> {
     this._busy++;
     const result = this._queue.then(operation).finally(() => this._busy--);
+    // The next operation runs whatever became of this one. The caller gets a promise of its own, so
+    // a failure (a page module that could not load) that the caller ignores still reaches the app's
+    // error handler instead of being taken as handled by the queue.
     this._queue = result.catch(() => undefined);
-    return result;
+    return result.then((value) => value);
   }
 }
 

@@ -28,8 +28,13 @@ function testPage(name: string) {
   return TestPage;
 }
 
-/** A page factory over test pages "A", "B" and "C"; `loads` counts module loads per page. */
-export function testPages(options: { look?: Look; translate?: TranslateService } = {}) {
+/**
+ * A page factory over test pages "A", "B" and "C"; `loads` counts module loads per page. The modules
+ * of the pages named in `unreachable` fail to load, as they would offline, for as long as they are in it.
+ */
+export function testPages(
+  options: { look?: Look; translate?: TranslateService; unreachable?: ReadonlySet<string> } = {},
+) {
   const loads: Record<string, number> = {};
   const links: PageLink[] = ['A', 'B', 'C'].map((name) => {
     const page = testPage(name);
@@ -41,6 +46,7 @@ export function testPages(options: { look?: Look; translate?: TranslateService }
       defaultHistory: [],
       load: async () => {
         loads[name] = (loads[name] ?? 0) + 1;
+        if (options.unreachable?.has(name)) throw new TypeError(`Failed to fetch the module of ${name}`);
         const module: PageModule = { page, inject: [], translated: true };
         return { [`${name}Module`]: module };
       },

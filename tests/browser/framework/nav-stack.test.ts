@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavStack } from '../../../src/framework/nav-stack';
 import { heard, testPages } from '../../helpers/pages';
 
@@ -81,6 +81,40 @@ describe('NavStack', () => {
     const page = stack.getActive()!;
     expect(page.navStack).toBe(stack);
     expect(page.hasBack).toBe(false);
+  });
+});
+
+describe('NavStack with a page module that fails to load', () => {
+  it('changes nothing, hands the failure to the caller unhandled, goes on, and opens the page on the next try', async () => {
+    const unreachable = new Set(['B']);
+    const pages = testPages({ unreachable });
+    const stack = new NavStack(pages.factory);
+    document.body.append(stack);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (event: PromiseRejectionEvent) => {
+      event.preventDefault();
+      unhandled.push(event.reason);
+    };
+    window.addEventListener('unhandledrejection', onUnhandled);
+    try {
+      await stack.setRoot('A');
+      // Ignored by its caller, as a tap handler ignores it: the failure must still surface.
+      void stack.push('B');
+      await expect(stack.setRoot('B')).rejects.toThrow('Failed to fetch the module of B');
+      expect(await stack.push('C')).toBe(true);
+      expect(stack.names).toEqual(['A', 'C']);
+      expect(visible(stack)).toEqual(['C']);
+      await vi.waitUntil(() => unhandled.length > 0);
+      expect(unhandled).toEqual([new TypeError('Failed to fetch the module of B')]);
+
+      unreachable.clear();
+      expect(await stack.push('B')).toBe(true);
+      expect(stack.names).toEqual(['A', 'C', 'B']);
+      expect(pages.loads.B).toBe(3);
+    } finally {
+      window.removeEventListener('unhandledrejection', onUnhandled);
+      stack.remove();
+    }
   });
 });
 
