@@ -1,0 +1,128 @@
+// Added to every document before its own scripts run (plain JavaScript: it is sent to the browser as
+// it stands). It watches the page from inside, frame by frame, so each measured moment is the frame a
+// user would see, on the page's own clock (milliseconds since navigation start). A first line set by
+// the benchmark names the button whose readiness counts as the page being usable, and how long any
+// wait may last.
+(() => {
+  const { readyName, limitMs } = globalThis.__benchOptions;
+  const taps = [];
+  const heard = new WeakSet();
+  let onNextPlaying;
+  const onceInDocument = new WeakSet();
+
+  document.addEventListener('pointerdown', (event) => taps.push(event.timeStamp), true);
+
+  // Media events do not bubble, but a capturing listener on the document hears elements inside it;
+  // an element never put in the document gets a listener of its own when it is told to play.
+  const onPlaying = (event) => {
+    if (heard.has(event)) return;
+    heard.add(event);
+    const waiter = onNextPlaying;
+    onNextPlaying = undefined;
+    waiter?.(event.timeStamp);
+  };
+  document.addEventListener('playing', onPlaying, true);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    this.addEventListener('playing', onPlaying);
+    return play.apply(this, args);
+  };
+
+  // Remembers (without retaining) every element taken out of the document, so a detached element
+  // found later can be told apart from one that was never shown.
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.removedNodes) {
+        if (!(node instanceof Element)) continue;
+        onceInDocument.add(node);
+        for (const inner of node.querySelectorAll('*')) onceInDocument.add(inner);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+
+  const opaque = (element) => {
+    for (let node = element; node; node = node.parentElement) {
+      if (Number(getComputedStyle(node).opacity) === 0) return false;
+    }
+    return true;
+  };
+  const shown = (element) =>
+    element.getClientRects().length > 0 &&
+    getComputedStyle(element).visibility === 'visible' &&
+    opaque(element);
+  const onTop = (element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    const top = document.elementFromPoint(x, y);
+    return top !== null && element.contains(top);
+  };
+  const nameOf = (button) => (button.getAttribute('aria-label') ?? button.textContent ?? '').trim();
+
+  /** A button of that name is visible, enabled and the topmost element under its centre. */
+  const clickable = (name) =>
+    [...document.querySelectorAll('button')].some(
+      (button) => !button.disabled && nameOf(button) === name && shown(button) && onTop(button),
+    );
+  /** A visible list holds at least `count` rows, each laid out. */
+  const rowsShown = (count) =>
+    [...document.querySelectorAll('ul, ol')].some(
+      (list) =>
+        list.children.length >= count &&
+        shown(list) &&
+        [...list.children].every((row) => row.getClientRects().length > 0),
+    );
+
+  /** The time just after the first frame that painted while `check` held. */
+  const whenPainted = (check) =>
+    new Promise((resolve, reject) => {
+      const deadline = performance.now() + limitMs;
+      const frame = () => {
+        if (check()) {
+          // A task posted from a frame callback runs once that frame's rendering is done.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        } else if (performance.now() > deadline) {
+          reject(new Error('the awaited frame was not painted in time'));
+        } else {
+          requestAnimationFrame(frame);
+        }
+      };
+      requestAnimationFrame(frame);
+    });
+
+  /** The time of the next "playing" event of any audio or video element. */
+  const nextPlaying = () =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no "playing" event in time')), limitMs);
+      onNextPlaying = (time) => {
+        clearTimeout(timer);
+        resolve(time);
+      };
+    });
+
+  const awaiting = {
+    rows: (count) => whenPainted(() => rowsShown(count)),
+    clickable: (name) => whenPainted(() => clickable(name)),
+    playing: nextPlaying,
+  };
+  // Settled quietly until the benchmark asks, so a page's own error handler never hears of a miss.
+  const kept = (promise) => {
+    promise.catch(() => undefined);
+    return promise;
+  };
+  let watched = kept(Promise.reject(new Error('nothing is watched')));
+
+  globalThis.__bench = {
+    ready: readyName === undefined ? undefined : kept(awaiting.clickable(readyName)),
+    /** Starts watching before the tap, so the first frame after it is seen. */
+    watch: (what, arg) => {
+      watched = kept(awaiting[what](arg));
+    },
+    watched: () => watched,
+    lastTap: () => taps.at(-1),
+    wasInDocument: (node) => onceInDocument.has(node),
+  };
+})();
