@@ -2,6 +2,7 @@ import type { RequestRecord } from './browser.ts';
 import type { Journey, JourneySamples, Timed } from './journeys.ts';
 import { CATEGORIES, type LighthouseReport, VIEWPORT_AUDIT } from './lighthouse.ts';
 import type { MemoryPoint, MemorySample } from './memory.ts';
+import { value } from './report.ts';
 import { BUDGETS, CHAPTERS, MEMORY_CYCLES } from './settings.ts';
 import { codeWeight } from './weight.ts';
 
@@ -157,11 +158,12 @@ export async function journeyFigures({ app, floor, playAtOnce }: JourneySamples)
 }
 
 export function memoryFigures(samples: readonly MemorySample[]): Figure[] {
-  type Moment = keyof MemorySample;
-  const of = (pick: (point: MemoryPoint) => number, from: Moment = 'first', to: Moment = 'last') => ({
-    app: samples.map((sample) => pick(sample[to])),
-    baseline: samples.map((sample) => pick(sample[from])),
+  const of = (pick: (point: MemoryPoint) => number) => ({
+    app: samples.map((sample) => pick(sample.last)),
+    baseline: samples.map((sample) => pick(sample.first)),
   });
+  const code = (moment: keyof MemorySample) =>
+    value('bytes', median(samples.map((sample) => sample[moment].code)));
   const growth = { on: 'ratio', limit: BUDGETS.memoryGrowth } as const;
   const after = 'after cycle 1';
   const cycles = `after ${MEMORY_CYCLES} list cycles`;
@@ -178,12 +180,12 @@ export function memoryFigures(samples: readonly MemorySample[]): Figure[] {
       growth,
     ),
     figure(
-      `Memory: JS heap after ${2 * MEMORY_CYCLES} list cycles`,
+      `Memory: JS heap apart from compiled code, ${cycles}`,
       'bytes',
-      of((point) => point.heap, 'last', 'later'),
-      `after cycle ${MEMORY_CYCLES}`,
+      of((point) => point.heap - point.code),
+      after,
       undefined,
-      'growth that goes on once the engine has compiled the code the cycles run',
+      `compiled code: ${code('first')} after cycle 1, ${code('last')} ${cycles}`,
     ),
     figure(
       `Memory: DOM nodes ${cycles}`,

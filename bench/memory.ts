@@ -5,6 +5,8 @@ import { CHAPTERS, MEMORY_CYCLES, RUNS } from './settings.ts';
 export interface MemoryPoint {
   /** JS heap in use, in bytes, after a full garbage collection. */
   heap: number;
+  /** Of which code: what the engine compiled (bytecode, machine code, type feedback), not the app's data. */
+  code: number;
   /** DOM nodes alive in the page's renderer. */
   nodes: number;
   listeners: number;
@@ -15,15 +17,12 @@ export interface MemoryPoint {
 }
 
 export interface MemorySample {
-  /** After the first cycle, after 20 and after another 20. */
   first: MemoryPoint;
   last: MemoryPoint;
-  later: MemoryPoint;
 }
 
 /**
- * Figure 5: memory after 20 cycles of opening the list and going back, against after the first; and
- * after 20 more, which tells growth that goes on from the one-off growth of a warming engine.
+ * Figure 5: memory after 20 cycles of opening the list and going back, against after the first.
  * Heap sizes do not depend on the time things take, so the runs go side by side.
  */
 export function runMemory(browser: Browser, origin: string): Promise<MemorySample[]> {
@@ -31,13 +30,10 @@ export function runMemory(browser: Browser, origin: string): Promise<MemorySampl
     Array.from({ length: RUNS }, () =>
       withRun(browser, { slowNetwork: false, readyName: 'Start' }, async (run) => {
         await run.load(`${origin}/`);
-        const points: MemoryPoint[] = [];
-        for (let done = 1; done <= 2 * MEMORY_CYCLES; done++) {
-          await cycle(run);
-          if (done === 1 || done % MEMORY_CYCLES === 0) points.push(await measure(run));
-        }
-        const [first, last, later] = points as [MemoryPoint, MemoryPoint, MemoryPoint];
-        return { first, last, later };
+        await cycle(run);
+        const first = await measure(run);
+        for (let done = 1; done < MEMORY_CYCLES; done++) await cycle(run);
+        return { first, last: await measure(run) };
       }),
     ),
   );
@@ -56,6 +52,7 @@ async function measure(run: Run): Promise<MemoryPoint> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const code = await compiledCode(run);
   const counters = await cdp.send('Memory.getDOMCounters');
   const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes');
   const detached: Record<string, number> = {};
@@ -78,9 +75,38 @@ async function measure(run: Run): Promise<MemoryPoint> {
   await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench' });
   return {
     heap: usedSize,
+    code,
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
     detached,
     detachedOnceShown,
   };
+}
+
+/**
+ * Bytes of code in a heap snapshot: the engine compiles hot functions again, optimised, as the
+ * cycles repeat, which grows the heap for a while without anything of the app's being kept.
+ */
+async function compiledCode({ cdp }: Run): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    if (nodes[node + type] === code) bytes += nodes[node + size]!;
+  }
+  return bytes;
 }

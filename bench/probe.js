@@ -28,15 +28,12 @@
     return play.apply(this, args);
   };
 
-  // Remembers (without retaining) every element taken out of the document, so a detached element
-  // found later can be told apart from one that was never shown.
+  // Remembers (without retaining) each element taken out of the document, so a detached tree found
+  // later can be told apart from one that was never shown. Only the removed roots: a tree kept alive
+  // through any of its nodes is found as the tree of its root.
   new MutationObserver((records) => {
     for (const record of records) {
-      for (const node of record.removedNodes) {
-        if (!(node instanceof Element)) continue;
-        onceInDocument.add(node);
-        for (const inner of node.querySelectorAll('*')) onceInDocument.add(inner);
-      }
+      for (const node of record.removedNodes) if (node instanceof Element) onceInDocument.add(node);
     }
   }).observe(document, { childList: true, subtree: true });
 

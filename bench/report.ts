@@ -1,12 +1,12 @@
 import type { Figure } from './figures.ts';
 
-function value(unit: Figure['unit'], amount: number | null): string {
+export function value(unit: Figure['unit'], amount: number | null): string {
   if (amount === null) return 'n/a';
   switch (unit) {
     case 'ms':
       return `${Math.round(amount)} ms`;
     case 'bytes':
-      return amount >= 1e6
+      return amount >= 100_000
         ? `${(amount / 1e6).toFixed(2)} MB`
         : `${Math.round(amount).toLocaleString('en-US')} B`;
     case 'score':
