@@ -29,6 +29,8 @@ export class SmartAudio {
   forceWebAudio = false;
   isNative = false;
 
+  /** `sounds` by key, so that each lookup costs the same however many thousand sounds are registered. */
+  private readonly _byKey = new Map<string, SoundEntry>();
   private readonly _nativeKeys = new Set<string>();
   /** Assets already being fetched: many keys may share one (the bare folder path, for one). */
   private readonly _fetched = new Set<string>();
@@ -59,7 +61,9 @@ export class SmartAudio {
     } else {
       this._prefetch(asset);
     }
-    this.sounds.push({ key, asset });
+    const entry = { key, asset };
+    this.sounds.push(entry);
+    this._byKey.set(key, entry);
   }
 
   play(key: string): void {
@@ -98,7 +102,7 @@ export class SmartAudio {
   }
 
   private _entry(key: string): SoundEntry | undefined {
-    return this.sounds.find((entry) => entry.key === key);
+    return this._byKey.get(key);
   }
 
   /** Starts fetching a recording through an element that is then let go; its failure is nobody's. */
