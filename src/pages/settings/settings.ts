@@ -123,6 +123,13 @@ export class SettingsPage extends Page {
         <label for=${choice.id}>${this.t('SETTINGS_OPTION3')}</label>
         <select id=${choice.id} ?disabled=${choice.disabled}
           @change=${(e: Event) => this._edit('option3', (e.target as HTMLSelectElement).value)}>
+          ${
+            // A stored value that is none of the choices shows as no choice rather than as the first
+            // one, so that choosing the first one still counts as a change.
+            (OPTION3_CHOICES as readonly unknown[]).includes(choice.value)
+              ? nothing
+              : html`<option value="" hidden disabled .selected=${live(true)}></option>`
+          }
           ${OPTION3_CHOICES.map((value) => html`<option value=${value} .selected=${live(choice.value === value)}>${value}</option>`)}
         </select>
       </li>
