@@ -72,13 +72,7 @@ export class NavStack extends HTMLElement {
 
   /** Replaces the whole stack by one new page. Resolves false, changing nothing, for an unknown name. */
   setRoot(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
-    return this._enqueue(async () => {
-      const page = await this._create(name, params, false);
-      if (!page) return false;
-      await this._replaceAll(page);
-      if (this._options.syncUrl) history.replaceState(null, '', this._address());
-      return true;
-    });
+    return this._enqueue(() => this._setRootNow(name, params));
   }
 
   /** Closes the top page. Resolves false when it is the only one. */
@@ -96,7 +90,16 @@ export class NavStack extends HTMLElement {
 
   /** Starts the root stack: the page named by the address, alone, or else `fallback`. */
   start(fallback: string): Promise<boolean> {
-    return this.setRoot(this._linkedPage() ?? fallback);
+    const linked = this._linkedPage();
+    return this._enqueue(async () => {
+      if (linked === undefined) return this._setRootNow(fallback);
+      // A linked page whose code cannot be had (a dropped connection) must not leave an empty screen:
+      // the fallback opens in its place, and the failure still goes on to the caller.
+      return this._setRootNow(linked).catch(async (error: unknown) => {
+        await this._setRootNow(fallback);
+        throw error;
+      });
+    });
   }
 
   connectedCallback(): void {
@@ -131,6 +134,14 @@ export class NavStack extends HTMLElement {
     } catch {
       return undefined;
     }
+  }
+
+  private async _setRootNow(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
+    const page = await this._create(name, params, false);
+    if (!page) return false;
+    await this._replaceAll(page);
+    if (this._options.syncUrl) history.replaceState(null, '', this._address());
+    return true;
   }
 
   private async _replaceAll(page: Page): Promise<void> {

@@ -116,6 +116,21 @@ describe('NavStack with a page module that fails to load', () => {
       stack.remove();
     }
   });
+
+  it('started at the address of a page that fails to load, opens the fallback and still fails', async () => {
+    const stack = new NavStack(testPages({ unreachable: new Set(['B']) }).factory);
+    document.body.append(stack);
+    const address = location.href;
+    history.replaceState(null, '', '#/b');
+    try {
+      await expect(stack.start('A')).rejects.toThrow('Failed to fetch the module of B');
+      expect(stack.names).toEqual(['A']);
+      expect(visible(stack)).toEqual(['A']);
+    } finally {
+      history.replaceState(null, '', address);
+      stack.remove();
+    }
+  });
 });
 
 describe('NavStack under rapid taps', () => {
