@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CloudDownload, Pause, Play } from 'lucide';
-import { activePage, chooseMenu, openApp } from './helpers/app';
+import { activePage, chooseMenu, consoleLines, openApp, openList } from './helpers/app';
+import { observeAudio, sounding } from './helpers/audio';
 import { USER_AGENTS } from './helpers/looks';
-import { shellPlaying, simulateShell } from './helpers/shell';
+import { shellLoaded, shellPlaying, simulateShell } from './helpers/shell';
 
 interface Chapter {
   id: string;
@@ -25,38 +26,6 @@ const outline = (node: readonly (readonly [string, Record<string, string | numbe
 const drawn = (control: Locator) =>
   control.locator('svg path').evaluateAll((paths) => paths.map((path) => path.getAttribute('d')));
 
-/**
- * Watches every audio element the page starts, whoever made it, and the handlers the app gives the
- * system's media controls, so tests can tell what sounds and press the lock screen's buttons.
- */
-async function observeAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const started = new Set<HTMLMediaElement>();
-    const handlers = new Map<string, () => void>();
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      started.add(this);
-      return play.call(this);
-    };
-    const setActionHandler = MediaSession.prototype.setActionHandler;
-    MediaSession.prototype.setActionHandler = function (this: MediaSession, action, handler) {
-      if (handler) handlers.set(action, () => handler({ action }));
-      return setActionHandler.call(this, action, handler);
-    };
-    Object.assign(window, { __started: started, __mediaHandlers: handlers });
-  });
-}
-
-/** File names of the recordings sounding now: started, not paused, and moving on. */
-function sounding(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...(window as unknown as { __started: Set<HTMLMediaElement> }).__started]
-      .filter((audio) => !audio.paused && !audio.ended && audio.currentTime > 0)
-      .map((audio) => audio.src.split('/').pop()!)
-      .sort(),
-  );
-}
-
 /** Presses a button of the system's media controls. */
 function pressMediaKey(page: Page, action: 'play' | 'pause' | 'stop'): Promise<void> {
   return page.evaluate(
@@ -64,25 +33,6 @@ function pressMediaKey(page: Page, action: 'play' | 'pause' | 'stop'): Promise<v
       (window as unknown as { __mediaHandlers: Map<string, () => void> }).__mediaHandlers.get(name)!(),
     action,
   );
-}
-
-/** What the app writes to the console, in order; the browser's own lines about failed loads are left out. */
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    if (!message.text().startsWith('Failed to load resource')) lines.push(message.text());
-  });
-  return lines;
-}
-
-/** Opens the list from the welcome screen's "Start" and waits for its rows. */
-async function openList(page: Page): Promise<Locator> {
-  await openApp(page);
-  await activePage(page).getByRole('button', { name: 'Start' }).click();
-  const screen = activePage(page);
-  await expect(screen).toHaveAttribute('data-page', 'ListMasterPage');
-  await expect(screen.getByRole('listitem')).toHaveCount(114);
-  return screen;
 }
 
 const row = (screen: Locator, id: number) => screen.getByRole('listitem').nth(id - 1);
@@ -297,16 +247,7 @@ test.describe('recitation list on the native path', () => {
   }) => {
     const lines = consoleLines(page);
     const screen = await openList(page);
-    // The simulated device has loaded both recordings.
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          ['78', '79'].every((key) =>
-            (window as unknown as { __shellSounds: Map<string, unknown> }).__shellSounds.has(key),
-          ),
-        ),
-      )
-      .toBe(true);
+    await expect.poll(() => shellLoaded(page, ['78', '79'])).toBe(true);
 
     await control(screen, 'Play', 78).click();
     await control(screen, 'Play', 79).click();

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { activePage, chooseMenu, openApp } from './helpers/app';
+import { stored } from './helpers/store';
 
 /** The English texts the build ships; a key the file lacks shows as the key itself. */
 const EN: Record<string, string> = JSON.parse(
@@ -41,25 +42,6 @@ function resetTraffic(page: Page): Promise<void> {
       writes: [],
     });
   });
-}
-
-/** What the device's store holds under "_settings", read straight from IndexedDB. */
-function stored(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('ombrix');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('keyvalue').objectStore('keyvalue').get('_settings');
-          request.onsuccess = () => {
-            open.result.close();
-            resolve(request.result);
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-  );
 }
 
 function fields(page: Page) {

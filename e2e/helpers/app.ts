@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Opens the app at a page address ("" for the start) and waits for its first screen. */
 export async function openApp(page: Page, address = ''): Promise<void> {
@@ -17,4 +17,23 @@ export async function chooseMenu(page: Page, title: string): Promise<void> {
 /** The visible page of the root stack. */
 export function activePage(page: Page) {
   return page.locator('my-app > nav-stack > .page:not([hidden])');
+}
+
+/** What the app writes to the console, in order; the browser's own lines about failed loads are left out. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (!message.text().startsWith('Failed to load resource')) lines.push(message.text());
+  });
+  return lines;
+}
+
+/** Opens the list from the welcome screen's "Start" and waits for its rows. */
+export async function openList(page: Page): Promise<Locator> {
+  await openApp(page);
+  await activePage(page).getByRole('button', { name: 'Start' }).click();
+  const screen = activePage(page);
+  await expect(screen).toHaveAttribute('data-page', 'ListMasterPage');
+  await expect(screen.getByRole('listitem')).toHaveCount(114);
+  return screen;
 }

@@ -77,3 +77,14 @@ export function shellPlaying(page: Page): Promise<string[]> {
       .map(([key]) => key),
   );
 }
+
+/** Whether the simulated device has loaded the sounds of these keys, so they can play. */
+export function shellLoaded(page: Page, keys: readonly string[]): Promise<boolean> {
+  return page.evaluate(
+    (keys) =>
+      keys.every((key) =>
+        (window as unknown as { __shellSounds: Map<string, HTMLAudioElement> }).__shellSounds.has(key),
+      ),
+    keys,
+  );
+}
