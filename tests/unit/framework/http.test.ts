@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpClient, HttpError } from '../../../src/framework/http';
 
 interface Sent {
@@ -88,14 +88,32 @@ describe('HttpClient', () => {
     expect(await http.get('x')).toEqual({ moved: true });
   });
 
-  it('gives up after its time limit', async () => {
-    const { http } = client(
-      // The fake network never answers; it only hears the client abort.
-      (sent) =>
-        new Promise((_, reject) => {
-          sent.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-        }),
-    );
-    await expect(http.get('x', { timeout: 10 })).rejects.toMatchObject({ status: 0, message: 'Timed out' });
+  it.each([
+    ['the time limit it is given', { timeout: 10 }, 10],
+    ['20 s when given none', undefined, 20_000],
+  ])('gives up after %s', async (_, options, limit) => {
+    vi.useFakeTimers();
+    try {
+      const { http } = client(
+        // The fake network never answers; it only hears the client abort.
+        (sent) =>
+          new Promise((_, reject) => {
+            sent.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      );
+      let settled = false;
+      const failure = http
+        .get('x', options)
+        .catch((error: unknown) => error)
+        .finally(() => {
+          settled = true;
+        });
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await failure).toMatchObject({ status: 0, message: 'Timed out' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

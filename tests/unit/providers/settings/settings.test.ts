@@ -47,6 +47,11 @@ describe('Settings.load', () => {
       { theme: 'dark', option3: null },
       { ...DEFAULTS, option3: null, theme: 'dark' },
     ],
+    [
+      'options of other types',
+      { option1: 'yes', option2: { nested: 'text' }, option3: 7 },
+      { option1: 'yes', option2: { nested: 'text' }, option3: 7, option4: 'Hello' },
+    ],
     ['null', null, DEFAULTS],
     ['an array', ['option1'], DEFAULTS],
     ['a number', 42, DEFAULTS],

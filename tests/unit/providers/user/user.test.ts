@@ -73,6 +73,8 @@ describe('User', () => {
     { case: 'an empty answer', value: {} },
     { case: 'null', value: null },
     { case: 'a bare text', value: 'success' },
+    { case: 'a status of true', value: { status: true, user: OMAR } },
+    { case: 'a status that is a list holding "success"', value: { status: ['success'], user: OMAR } },
     { case: 'an array', value: [{ status: 'success', user: OMAR }] },
   ])('leaves the logged-in user on $case, handed to the caller as an answer', async ({ value }) => {
     const { user, network } = setup();
