@@ -1,6 +1,6 @@
 import type { RequestRecord } from './browser.ts';
 import type { Journey, JourneySamples, Timed } from './journeys.ts';
-import { CATEGORIES, type LighthouseReport, VIEWPORT_AUDIT } from './lighthouse.ts';
+import { CATEGORIES, type Category, type LighthouseReport, VIEWPORT_AUDIT } from './lighthouse.ts';
 import type { MemoryPoint, MemorySample } from './memory.ts';
 import { value } from './report.ts';
 import { BUDGETS, CHAPTERS, MEMORY_CYCLES } from './settings.ts';
@@ -214,28 +214,30 @@ export function memoryFigures(samples: readonly MemorySample[]): Figure[] {
 }
 
 export function lighthouseFigures(reports: readonly LighthouseReport[]): Figure[] {
-  const score = (title: string, value: number | null, note?: string): Figure => ({
+  const score = (title: string, points: number | null, note?: string): Figure => ({
     title,
     unit: 'score',
-    app: value,
+    app: points,
     baseline: null,
     baselineName: '',
     ratio: null,
     budget: { on: 'value', limit: BUDGETS.lighthouse },
-    met: value !== null && value >= BUDGETS.lighthouse,
+    met: points !== null && points >= BUDGETS.lighthouse,
     ...(note && { note }),
   });
+  const audits = (report: LighthouseReport, category: Category) =>
+    report.failing[category].map(
+      (audit) => `${audit.id} ${audit.score}${audit.displayValue ? ` (${audit.displayValue})` : ''}`,
+    );
+  const runs = (report: LighthouseReport) =>
+    `runs: ${report.performanceRuns.map((run) => (run === null ? 'n/a' : Math.round(run * 100))).join(', ')}`;
   return reports.flatMap((report) => [
     ...CATEGORIES.map((category) =>
       score(
         `Lighthouse ${report.screen}: ${category}`,
         report.scores[category],
         report.error ??
-          (report.failing[category]
-            .map(
-              (audit) => `${audit.id} ${audit.score}${audit.displayValue ? ` (${audit.displayValue})` : ''}`,
-            )
-            .join(', ') ||
+          ([...(category === 'performance' ? [runs(report)] : []), ...audits(report, category)].join('; ') ||
             undefined),
       ),
     ),
