@@ -50,6 +50,53 @@ function contentSecurityPolicy(...services: string[]): Plugin {
   };
 }
 
+/**
+ * Lists the first page's code and stylesheet in the start page, so they download alongside the entry
+ * instead of one round trip after it: on a slow network that round trip is most of the start-up.
+ */
+function preloadFirstPage(moduleFile: string): Plugin {
+  return {
+    name: 'preload-first-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleFile));
+        if (!page) throw new Error(`No chunk for ${moduleFile}`);
+        const loaded = new Set<string>();
+        const collect = (fileName: string, into: Set<string>) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || into.has(fileName)) return;
+          into.add(fileName);
+          for (const imported of chunk.imports) collect(imported, into);
+        };
+        // What the entry loads already needs no second mention.
+        for (const entry of chunks.filter((chunk) => chunk.isEntry)) collect(entry.fileName, loaded);
+        const wanted = new Set<string>();
+        collect(page.fileName, wanted);
+        const scripts = [...wanted].filter((file) => !loaded.has(file));
+        const styles = scripts.flatMap((file) => [
+          ...(chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? []),
+        ]);
+        return [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 /** Writes .gz and .br beside every text file of the build, so the server sends them precompressed. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -89,7 +136,12 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
       reportCompressedSize: false,
     },
-    plugins: [requireHttpsApi(apiUrl), contentSecurityPolicy(apiUrl, entriesServer), precompress()],
+    plugins: [
+      requireHttpsApi(apiUrl),
+      contentSecurityPolicy(apiUrl, entriesServer),
+      preloadFirstPage('src/pages/welcome/welcome.module.ts'),
+      precompress(),
+    ],
     server: { host: '127.0.0.1', port: 8100 },
   };
 });

@@ -15,8 +15,9 @@ import { Platform } from '../framework/platform';
 import { ServiceRegistry } from '../framework/registry';
 import { AlertService, ToastController } from '../framework/toast';
 import { HttpTranslateLoader, type TranslateLoader, TranslateService } from '../framework/translate';
-import type { Api, Items, User } from '../providers';
-import type { RestProvider } from '../providers/rest/rest';
+import { Items } from '../mocks/providers/items';
+import type { Api, User } from '../providers';
+import { RestProvider } from '../providers/rest/rest';
 import { provideSettings, type Settings } from '../providers/settings/settings';
 import { SmartAudio } from '../providers/smart-audio/smart-audio';
 import { MyApp } from './app.component';
@@ -104,15 +105,13 @@ export function createServices(root: HTMLElement): ServiceRegistry<AppServices> 
         ['Platform', 'NativeAudio'],
         (platform, audio) => new SmartAudio(platform, audio),
       )
-      // Services that only some screens use load their code with the first of those screens.
-      .register(
-        'RestProvider',
-        ['Http'],
-        async (http) => new (await import('../providers/rest/rest')).RestProvider(http),
-      )
+      // The recitation list's services ship with the start-up code, so opening the list costs one
+      // download less; they are still created only when the list (or another screen) first asks.
+      .register('RestProvider', ['Http'], (http) => new RestProvider(http))
+      .register('Items', [], () => new Items())
+      // The account services load their code with the first screen that uses them.
       .register('Api', ['Http'], async (http) => new (await import('../providers')).Api(http))
       .register('User', ['Api'], async (api) => new (await import('../providers')).User(api))
-      .register('Items', [], async () => new (await import('../providers')).Items())
   );
 }
 

@@ -11,6 +11,12 @@ export interface SoundEntry {
   asset: string;
 }
 
+/** Runs `work` once the browser has nothing more urgent to do (at the latest after a second). */
+const whenIdle = (work: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+};
+
 /** Makes a web audio element; tests hand in a fake. */
 export type AudioFactory = () => HTMLAudioElement;
 
@@ -105,14 +111,20 @@ export class SmartAudio {
     return this._byKey.get(key);
   }
 
-  /** Starts fetching a recording through an element that is then let go; its failure is nobody's. */
+  /**
+   * Starts fetching a recording through an element that is then let go; its failure is nobody's. The
+   * fetch waits until the browser is idle, so registering a whole list never holds up its first paint,
+   * and a folder path names no recording, so it fetches nothing.
+   */
   private _prefetch(asset: string): void {
-    if (this._fetched.has(asset)) return;
+    if (asset.endsWith('/') || this._fetched.has(asset)) return;
     this._fetched.add(asset);
-    const element = this._createAudio();
-    // Enough to start the fetch; the full recording comes down only when it is played.
-    element.preload = 'metadata';
-    element.src = asset;
+    whenIdle(() => {
+      const element = this._createAudio();
+      // Enough to start the fetch; the full recording comes down only when it is played.
+      element.preload = 'metadata';
+      element.src = asset;
+    });
   }
 
   private _native(entry: SoundEntry, action: 'play' | 'stop'): void {

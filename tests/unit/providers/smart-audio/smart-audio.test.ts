@@ -69,12 +69,15 @@ describe('SmartAudio registration', () => {
     },
   );
 
-  it('web: keys that share an asset fetch it once', async () => {
+  it('web: keys that share an asset fetch it once, and a folder path fetches nothing', async () => {
     const { service, audio } = await setUp('web');
-    service.preload('2', 'assets/audios/');
-    service.preload('3', 'assets/audios/');
-    expect(service.sounds).toHaveLength(2);
-    expect(audio.throwaways.map((element) => element.src)).toEqual(['assets/audios/']);
+    service.preload('2', NABA);
+    service.preload('3', NABA);
+    service.preload('4', 'assets/audios/');
+    service.preload('5', 'assets/audios/');
+    await settle();
+    expect(service.sounds).toHaveLength(4);
+    expect(audio.throwaways.map((element) => element.src)).toEqual([NABA]);
   });
 
   it.each(PATHS)('%s: play and stop of a key never registered do nothing and log nothing', async (path) => {
