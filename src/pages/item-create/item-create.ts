@@ -9,6 +9,7 @@ import type { ViewHandle } from '../../framework/pages';
 import type { Platform } from '../../framework/platform';
 import type { AlertService, ToastController } from '../../framework/toast';
 import { toolbar } from '../../framework/toolbar';
+import type { RestProvider } from '../../providers/rest/rest';
 
 /** The record the screen hands back when the user is done. */
 export type ItemDraft = { profilePic: string; name: string; about: string };
@@ -61,6 +62,8 @@ export class ItemCreatePage extends Page {
     readonly alert: AlertService,
     readonly toast: ToastController,
     platform: Pick<Platform, 'platform'>,
+    // Asked for, never called: opening this screen is one of the moments that create the service.
+    readonly rest: RestProvider,
   ) {
     super();
     this._platform = platform.platform;

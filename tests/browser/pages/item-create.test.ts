@@ -4,6 +4,7 @@ import type { Camera } from '../../../src/framework/native/camera';
 import type { PlatformName } from '../../../src/framework/platform';
 import type { AlertService, ToastController } from '../../../src/framework/toast';
 import { ItemCreatePage } from '../../../src/pages/item-create/item-create';
+import type { RestProvider } from '../../../src/providers/rest/rest';
 
 /** A creation screen in the document, with fakes for everything it talks to. */
 async function mount(options: { camera?: Camera; platform?: PlatformName } = {}) {
@@ -16,6 +17,7 @@ async function mount(options: { camera?: Camera; platform?: PlatformName } = {})
     { alert } as unknown as AlertService,
     { present: vi.fn(async () => undefined) } as unknown as ToastController,
     { platform: options.platform ?? 'android' },
+    {} as RestProvider,
   );
   document.body.append(page);
   await page.updateComplete;
