@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { build } from 'vite';
-import { stop, stopOnExit, withTimeout } from './lifetime.ts';
+import { firstMatch, stop, stopOnExit, withTimeout } from './lifetime.ts';
 import { DIST, LIMITS, REPO, WORK } from './settings.ts';
 
 /** The production build, as `vite build --outDir bench/.work/dist` makes it. */
@@ -38,21 +38,12 @@ export async function startServer(): Promise<AppServer> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   stopOnExit(child);
-  const origin = await withTimeout(
-    new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout?.on('data', (chunk: Buffer) => {
-        out += chunk;
-        const address = /running at (http:\/\/[^/\s]+)\//.exec(out)?.[1];
-        if (address) resolve(address);
-      });
-      child.once('exit', (code) => reject(new Error(`the server stopped before it was ready (${code})`)));
-    }),
+  const origin = await firstMatch(
+    child,
+    child.stdout,
+    /running at (http:\/\/[^/\s]+)\//,
     LIMITS.serverStartMs,
     'the server start',
-  ).catch((error: unknown) => {
-    child.kill('SIGKILL');
-    throw error;
-  });
+  );
   return { origin, stop: () => stop(child) };
 }

@@ -1,4 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
+import type { Readable } from 'node:stream';
 
 /** Settles as `promise` does, or rejects once `ms` have passed, naming what took too long. */
 export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
@@ -26,4 +27,30 @@ export async function stop(child: ChildProcess): Promise<void> {
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   child.kill('SIGTERM');
   await withTimeout(exited, 5_000, 'a child process stop').catch(() => child.kill('SIGKILL'));
+}
+
+/**
+ * The first capture of `pattern` in what `child` writes to `output`, once it appears within `ms`.
+ * Rejects, and forces the child to end, if it exits first or takes too long.
+ */
+export function firstMatch(
+  child: ChildProcess,
+  output: Readable | null,
+  pattern: RegExp,
+  ms: number,
+  what: string,
+): Promise<string> {
+  let seen = '';
+  const found = new Promise<string>((resolve, reject) => {
+    output?.on('data', (chunk: Buffer) => {
+      seen += chunk;
+      const match = pattern.exec(seen)?.[1];
+      if (match !== undefined) resolve(match);
+    });
+    child.once('exit', (code) => reject(new Error(`${what}: the process stopped first (${code}): ${seen}`)));
+  });
+  return withTimeout(found, ms, what).catch(async (error: unknown) => {
+    await stop(child);
+    throw error;
+  });
 }

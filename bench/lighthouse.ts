@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import lighthouse, { type Result } from 'lighthouse';
 import { chromiumPath } from '../scripts/chromium.ts';
-import { stop, stopOnExit, withTimeout } from './lifetime.ts';
+import { firstMatch, stop, stopOnExit, withTimeout } from './lifetime.ts';
 import { LIGHTHOUSE_RUNS, LIMITS, WORK } from './settings.ts';
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -139,23 +139,14 @@ async function startChromium(): Promise<{ port: number; stop: () => Promise<void
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   stopOnExit(child);
-  const port = await withTimeout(
-    new Promise<number>((resolve, reject) => {
-      let err = '';
-      child.stderr?.on('data', (chunk: Buffer) => {
-        err += chunk;
-        const port = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(err)?.[1];
-        if (port) resolve(Number(port));
-      });
-      child.once('exit', (code) =>
-        reject(new Error(`Chromium stopped before it listened (${code}): ${err}`)),
-      );
-    }),
-    LIMITS.stepMs,
-    'the Chromium start for Lighthouse',
-  ).catch(async (error: unknown) => {
-    await stop(child);
-    throw error;
-  });
+  const port = Number(
+    await firstMatch(
+      child,
+      child.stderr,
+      /DevTools listening on ws:\/\/[^:]+:(\d+)\//,
+      LIMITS.stepMs,
+      'the Chromium start for Lighthouse',
+    ),
+  );
   return { port, stop: () => stop(child) };
 }
