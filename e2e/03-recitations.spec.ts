@@ -97,6 +97,28 @@ test.describe('recitation list', () => {
     expect(lines).toEqual([]);
   });
 
+  test('asks for the catalogue once per opening, while the list code is still on its way', async ({
+    page,
+  }) => {
+    const sent: { url: string; at: number }[] = [];
+    page.on('request', (request) => sent.push({ url: request.url(), at: Date.now() }));
+    let codeReleasedAt = 0;
+    await page.route('**/build/list-master.module-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      codeReleasedAt = Date.now();
+      await route.continue();
+    });
+    await openList(page);
+    const catalogue = () => sent.filter(({ url }) => url.endsWith('/assets/data/surahs.json'));
+    expect(catalogue()).toHaveLength(1);
+    expect(catalogue()[0]!.at).toBeLessThan(codeReleasedAt);
+
+    await activePage(page).getByRole('button', { name: 'Back' }).click();
+    await activePage(page).getByRole('button', { name: 'Start' }).click();
+    await expect(activePage(page).getByRole('listitem')).toHaveCount(114);
+    expect(catalogue()).toHaveLength(2);
+  });
+
   test('checks every file once in a browser, where the check fails: one line per chapter', async ({
     page,
   }) => {

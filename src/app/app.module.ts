@@ -17,7 +17,7 @@ import { AlertService, ToastController } from '../framework/toast';
 import { HttpTranslateLoader, type TranslateLoader, TranslateService } from '../framework/translate';
 import { Items } from '../mocks/providers/items';
 import type { Api, User } from '../providers';
-import { RestProvider } from '../providers/rest/rest';
+import { catalogueUrl, RestProvider } from '../providers/rest/rest';
 import { provideSettings, type Settings } from '../providers/settings/settings';
 import { SmartAudio } from '../providers/smart-audio/smart-audio';
 import { MyApp } from './app.component';
@@ -46,13 +46,19 @@ export interface AppServices {
   Items: Items;
 }
 
-const page = (name: string, segment: string, load: PageLink['load']): PageLink => ({
+const page = (
+  name: string,
+  segment: string,
+  load: PageLink['load'],
+  reads?: PageLink['reads'],
+): PageLink => ({
   name,
   segment,
   module: `../pages/${segment}/${segment}.module#${name}Module`,
   priority: 'low',
   defaultHistory: [],
   load,
+  reads,
 });
 
 /** The page registry: the only place that knows where each page's module lies. */
@@ -62,7 +68,13 @@ export const PAGES: readonly PageLink[] = [
   page('CreateentryPage', 'createentry', () => import('../pages/createentry/createentry.module')),
   page('ItemCreatePage', 'item-create', () => import('../pages/item-create/item-create.module')),
   page('ItemDetailPage', 'item-detail', () => import('../pages/item-detail/item-detail.module')),
-  page('ListMasterPage', 'list-master', () => import('../pages/list-master/list-master.module')),
+  // The list reads the catalogue the moment it is created.
+  page(
+    'ListMasterPage',
+    'list-master',
+    () => import('../pages/list-master/list-master.module'),
+    () => [catalogueUrl()],
+  ),
   page('LoginPage', 'login', () => import('../pages/login/login.module')),
   page('MenuPage', 'menu', () => import('../pages/menu/menu.module')),
   page('SearchPage', 'search', () => import('../pages/search/search.module')),

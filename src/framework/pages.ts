@@ -46,6 +46,28 @@ export interface PageLink {
   defaultHistory: readonly string[];
   /** Loads the module's code; called the first time the page is opened. */
   load: () => Promise<Record<string, unknown>>;
+  /**
+   * Addresses the page reads with a GET as soon as it is created. Each opening asks for them while
+   * the page's code loads, so on a slow network the data does not wait one round trip behind it.
+   */
+  reads?: () => readonly string[];
+}
+
+/**
+ * Starts a GET of `url` that a `fetch` of the same address made soon after takes over, in flight or
+ * done. The hint is removed once it has settled; a hint nothing takes over is only a wasted download.
+ */
+export function preloadFetch(url: string, doc: Document = document): void {
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  // Same credentials as a plain fetch, so the browser may hand this answer to it.
+  link.crossOrigin = 'anonymous';
+  link.href = url;
+  const remove = () => link.remove();
+  link.addEventListener('load', remove, { once: true });
+  link.addEventListener('error', remove, { once: true });
+  doc.head.append(link);
 }
 
 /** Finds pages by name or address segment, loads their modules on demand and creates them. */
@@ -71,6 +93,7 @@ export class PageFactory {
   async create(name: string, params: NavParams, nav: NavStack, view: ViewHandle): Promise<Page | undefined> {
     const link = this.find(name);
     if (!link) return undefined;
+    for (const url of link.reads?.() ?? []) preloadFetch(url);
     const module = await this._module(link);
     const locals: PageLocals = { nav, params, view };
     const deps = await Promise.all(

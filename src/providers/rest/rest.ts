@@ -6,6 +6,11 @@ const CATALOGUE = '../assets/data/surahs.json';
 /** Built code lives in `build/` beside the start page, so the address above is resolved from there. */
 const CODE_DIR = 'build/';
 
+/** The catalogue's full address. */
+export function catalogueUrl(): string {
+  return new URL(CATALOGUE, new URL(CODE_DIR, document.baseURI)).href;
+}
+
 /**
  * Reads the chapter catalogue that ships with the app, and the entries endpoint. A failed read is
  * written to the console and its promise stays pending, so the caller's next step simply never runs.
@@ -19,7 +24,7 @@ export class RestProvider {
 
   /** The catalogue array exactly as parsed; every call is a new request. */
   getjson(): Promise<unknown> {
-    return this._read(new URL(CATALOGUE, new URL(CODE_DIR, document.baseURI)).href);
+    return this._read(catalogueUrl());
   }
 
   /** The entries endpoint's parsed answer; no screen reads it. */
