@@ -1,18 +1,20 @@
 import { html, type TemplateResult } from 'lit';
-import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 
 /** An icon of the lucide set: a list of SVG child elements with their attributes. */
 export type IconNode = readonly (readonly [tag: string, attrs: Record<string, string | number>])[];
 
 const quote = (value: string | number) => String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-const markup = new WeakMap<IconNode, string>();
+/**
+ * One template per icon. The renderer parses a template once per template object and then only
+ * clones it, so a list that draws the same icon on every row parses its markup once, not per row.
+ */
+const templates = new WeakMap<IconNode, TemplateStringsArray>();
 
-/** Draws an icon; it is decorative, so the control around it carries the accessible name. */
-export function icon(node: IconNode): TemplateResult {
-  let inner = markup.get(node);
-  if (inner === undefined) {
-    inner = node
+function templateOf(node: IconNode): TemplateStringsArray {
+  let template = templates.get(node);
+  if (template === undefined) {
+    const inner = node
       .map(
         ([tag, attrs]) =>
           `<${tag} ${Object.entries(attrs)
@@ -20,8 +22,17 @@ export function icon(node: IconNode): TemplateResult {
             .join(' ')}/>`,
       )
       .join('');
-    markup.set(node, inner);
+    const markup = [
+      `<svg class="icon" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${inner}</svg>`,
+    ];
+    // The form of a tagged template's strings, which is what the renderer accepts as markup.
+    template = Object.assign(markup, { raw: markup }) as unknown as TemplateStringsArray;
+    templates.set(node, template);
   }
-  return html`<svg class="icon" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2"
-    stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${unsafeSVG(inner)}</svg>`;
+  return template;
+}
+
+/** Draws an icon; it is decorative, so the control around it carries the accessible name. */
+export function icon(node: IconNode): TemplateResult {
+  return html(templateOf(node));
 }
