@@ -17,6 +17,9 @@ const whenIdle = (work: () => void): void => {
   else setTimeout(work, 0);
 };
 
+/** A path whose last part has a file type, as every recording's name has ("001.mp3"). */
+const NAMES_A_FILE = /\.[a-z0-9]+$/i;
+
 /** Makes a web audio element; tests hand in a fake. */
 export type AudioFactory = () => HTMLAudioElement;
 
@@ -113,11 +116,12 @@ export class SmartAudio {
 
   /**
    * Starts fetching a recording through an element that is then let go; its failure is nobody's. The
-   * fetch waits until the browser is idle, so registering a whole list never holds up its first paint,
-   * and a folder path names no recording, so it fetches nothing.
+   * fetch waits until the browser is idle, so registering a whole list never holds up its first paint.
+   * A path whose last part has no file type (a folder, or a bare name such as "0") names no recording
+   * file: fetching it could only fail, so it fetches nothing and is still played as registered.
    */
   private _prefetch(asset: string): void {
-    if (asset.endsWith('/') || this._fetched.has(asset)) return;
+    if (!NAMES_A_FILE.test(asset) || this._fetched.has(asset)) return;
     this._fetched.add(asset);
     whenIdle(() => {
       const element = this._createAudio();

@@ -69,15 +69,20 @@ describe('SmartAudio registration', () => {
     },
   );
 
-  it('web: keys that share an asset fetch it once, and a folder path fetches nothing', async () => {
+  it('web: keys that share an asset fetch it once; a path that names no file fetches nothing', async () => {
     const { service, audio } = await setUp('web');
     service.preload('2', NABA);
     service.preload('3', NABA);
     service.preload('4', 'assets/audios/');
     service.preload('5', 'assets/audios/');
+    service.preload('77', MISSING);
+    service.preload('6', 'assets/audios.v2/006');
     await settle();
-    expect(service.sounds).toHaveLength(4);
+    expect(service.sounds).toHaveLength(6);
     expect(audio.throwaways.map((element) => element.src)).toEqual([NABA]);
+    // Still played as registered.
+    service.play('77');
+    expect(audio.shared.src).toBe(MISSING);
   });
 
   it.each(PATHS)('%s: play and stop of a key never registered do nothing and log nothing', async (path) => {
