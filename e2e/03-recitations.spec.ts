@@ -226,24 +226,28 @@ test.describe('recitation list on the web path', () => {
   test('back and "Start" again shows every row with Play while the earlier recording sounds on', async ({
     page,
   }) => {
+    const recordings: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/assets/audios/')) recordings.push(request.url());
+    });
     let screen = await openList(page);
     await control(screen, 'Play', 78).click();
     await expect.poll(() => sounding(page)).toEqual(['078.mp3']);
 
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect(activePage(page)).toHaveAttribute('data-page', 'WelcomePage');
-    const recordings: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/assets/audios/')) recordings.push(request.url());
-    });
     await activePage(page).getByRole('button', { name: 'Start' }).click();
     screen = activePage(page);
     await expect(screen.getByRole('listitem')).toHaveCount(114);
     await expect(screen.getByRole('button', { name: /^Play / })).toHaveCount(39);
     await expect(screen.getByRole('button', { name: /^Pause / })).toHaveCount(0);
     expect(await sounding(page)).toEqual(['078.mp3']);
-    // The chapters are registered already, so the new list fetches no recording again.
-    expect(recordings.filter((url) => !url.endsWith('/078.mp3'))).toEqual([]);
+    // The chapters are registered already, so the new list fetches no recording again (the played
+    // one is asked for by the player too).
+    await page.waitForLoadState('networkidle');
+    const fetched = recordings.filter((url) => !url.endsWith('/078.mp3'));
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched).toEqual([...new Set(fetched)]);
   });
 
   test('"Master Detail" in the side menu opens the list as the only page, without a back control', async ({

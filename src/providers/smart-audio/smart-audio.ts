@@ -20,6 +20,9 @@ const whenIdle = (work: () => void): void => {
 /** A path whose last part has a file type, as every recording's name has ("001.mp3"). */
 const NAMES_A_FILE = /\.[a-z0-9]+$/i;
 
+/** How long a recording's fetch ahead of play may hold up the next one. */
+const PREFETCH_LIMIT_MS = 10_000;
+
 /** Makes a web audio element; tests hand in a fake. */
 export type AudioFactory = () => HTMLAudioElement;
 
@@ -41,8 +44,10 @@ export class SmartAudio {
   /** `sounds` by key, so that each lookup costs the same however many thousand sounds are registered. */
   private readonly _byKey = new Map<string, SoundEntry>();
   private readonly _nativeKeys = new Set<string>();
-  /** Assets already being fetched: many keys may share one (the bare folder path, for one). */
+  /** Assets fetched or waiting to be: many keys may share one. */
   private readonly _fetched = new Set<string>();
+  private readonly _toFetch: string[] = [];
+  private _fetching = false;
   private readonly _lockScreen: LockScreen;
 
   constructor(
@@ -115,20 +120,43 @@ export class SmartAudio {
   }
 
   /**
-   * Starts fetching a recording through an element that is then let go; its failure is nobody's. The
-   * fetch waits until the browser is idle, so registering a whole list never holds up its first paint.
-   * A path whose last part has no file type (a folder, or a bare name such as "0") names no recording
-   * file: fetching it could only fail, so it fetches nothing and is still played as registered.
+   * Fetches a recording ahead of its play, through an element that is then let go; its failure is
+   * nobody's. The fetches run one after another, once the browser is idle: registering a whole list
+   * never holds up its first paint, and a play the user asks for never waits behind a list of
+   * downloads for one of the phone's few connections to the server. A path whose last part has no
+   * file type (a folder, or a bare name such as "0") names no recording file: fetching it could only
+   * fail, so it is not fetched, and is still played as registered.
    */
   private _prefetch(asset: string): void {
     if (!NAMES_A_FILE.test(asset) || this._fetched.has(asset)) return;
     this._fetched.add(asset);
-    whenIdle(() => {
-      const element = this._createAudio();
-      // Enough to start the fetch; the full recording comes down only when it is played.
-      element.preload = 'metadata';
-      element.src = asset;
-    });
+    this._toFetch.push(asset);
+    if (this._fetching) return;
+    this._fetching = true;
+    whenIdle(() => this._fetchNext());
+  }
+
+  private _fetchNext(): void {
+    const asset = this._toFetch.shift();
+    if (asset === undefined) {
+      this._fetching = false;
+      return;
+    }
+    const element = this._createAudio();
+    let done = false;
+    const next = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(limit);
+      whenIdle(() => this._fetchNext());
+    };
+    // A fetch that never answers holds up the ones after it no longer than this.
+    const limit = setTimeout(next, PREFETCH_LIMIT_MS);
+    element.addEventListener('loadedmetadata', next, { once: true });
+    element.addEventListener('error', next, { once: true });
+    // Enough to learn the recording's length; the rest comes down only when it is played.
+    element.preload = 'metadata';
+    element.src = asset;
   }
 
   private _native(entry: SoundEntry, action: 'play' | 'stop'): void {

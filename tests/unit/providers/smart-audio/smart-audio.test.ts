@@ -43,6 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -83,6 +84,30 @@ describe('SmartAudio registration', () => {
     // Still played as registered.
     service.play('77');
     expect(audio.shared.src).toBe(MISSING);
+  });
+
+  it('web: recordings are fetched one at a time, each once the one before has its length, failed or waited 10 s', async () => {
+    const { service, audio } = await setUp('web');
+    vi.useFakeTimers();
+    const files = ['001', '078', '079', '080'].map((n) => `assets/audios/${n}.mp3`);
+    for (const [i, file] of files.entries()) service.preload(String(i), file);
+    // Each next fetch waits for the browser to be idle: here a timer of no delay, which runs after 1 ms.
+    const fetching = async (ms = 0) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await vi.advanceTimersByTimeAsync(1);
+      return audio.throwaways.map((element) => element.src);
+    };
+    expect(await fetching()).toEqual(files.slice(0, 1));
+    audio.throwaways[0]!.dispatchEvent(new Event('loadedmetadata'));
+    expect(await fetching()).toEqual(files.slice(0, 2));
+    audio.throwaways[1]!.dispatchEvent(new Event('error'));
+    expect(await fetching()).toEqual(files.slice(0, 3));
+    expect(await fetching(9_990)).toEqual(files.slice(0, 3));
+    expect(await fetching(10)).toEqual(files);
+    // A late answer of the one that timed out starts nothing more.
+    audio.throwaways[2]!.dispatchEvent(new Event('loadedmetadata'));
+    audio.throwaways[3]!.dispatchEvent(new Event('loadedmetadata'));
+    expect(await fetching(20_000)).toEqual(files);
   });
 
   it.each(PATHS)('%s: play and stop of a key never registered do nothing and log nothing', async (path) => {
