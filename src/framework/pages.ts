@@ -57,7 +57,7 @@ export interface PageLink {
  * Starts a GET of `url` that a `fetch` of the same address made soon after takes over, in flight or
  * done. The hint is removed once it has settled; a hint nothing takes over is only a wasted download.
  */
-export function preloadFetch(url: string, doc: Document = document): void {
+function preloadFetch(url: string, doc: Document = document): void {
   const link = doc.createElement('link');
   link.rel = 'preload';
   link.as = 'fetch';
