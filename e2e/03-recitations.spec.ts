@@ -88,13 +88,26 @@ test.describe('recitation list', () => {
     const lines = consoleLines(page);
     const before = await screen.evaluate((el) => el.outerHTML);
     await row(screen, 2).locator('h2').click();
-    await control(screen, 'Download', 2).click();
+    // Playwright waits for an aria-disabled control to be enabled; a finger does not.
+    await control(screen, 'Download', 2).click({ force: true });
     await screen.getByRole('button', { name: 'Search', exact: true }).click();
     await screen.getByRole('button', { name: 'Book', exact: true }).click();
     await row(screen, 1).locator('.avatar').click();
     expect(await screen.evaluate((el) => el.outerHTML)).toBe(before);
     expect(await sounding(page)).toEqual([]);
     expect(lines).toEqual([]);
+  });
+
+  test('download controls are announced as unavailable, dimmed and skipped by Tab', async ({ page }) => {
+    const screen = await openList(page);
+    const download = control(screen, 'Download', 2);
+    await expect(download).toHaveAttribute('aria-disabled', 'true');
+    await expect(download).toHaveAccessibleDescription('The recording is not available yet');
+    expect(Number(await download.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(0.6);
+    // From Al-Fatiha's play control, one Tab passes the 75 downloads to Al-Mursalat's.
+    await control(screen, 'Play', 1).focus();
+    await page.keyboard.press('Tab');
+    await expect(control(screen, 'Play', 77)).toBeFocused();
   });
 
   test('asks for the catalogue once per opening, while the list code is still on its way', async ({
@@ -152,6 +165,31 @@ test.describe('recitation list on the web path', () => {
     await expect.poll(() => sounding(page)).toEqual([]);
     await expect(control(screen, 'Pause', 79)).toBeVisible();
     expect(await page.locator('audio').count()).toBe(0);
+  });
+
+  test('marks and announces the chapter that really sounds: play 78, play 79, pause 78', async ({ page }) => {
+    const screen = await openList(page);
+    const current = () =>
+      screen
+        .locator('li[aria-current="true"] .avatar')
+        .evaluateAll((avatars) => avatars.map((a) => a.textContent));
+    const status = screen.getByRole('status');
+    await expect(status).toHaveText('');
+
+    await control(screen, 'Play', 78).click();
+    await expect.poll(current).toEqual(['78']);
+    await expect(status).toHaveText(`Playing ${latin(78)}`);
+
+    await control(screen, 'Play', 79).click();
+    await expect.poll(current).toEqual(['79']);
+    await expect(status).toHaveText(`Playing ${NAZIAT}`);
+    // The controls still keep to the taps: both rows offer Pause.
+    await expect(control(screen, 'Pause', 78)).toBeVisible();
+
+    await control(screen, 'Pause', 78).click();
+    await expect.poll(current).toEqual([]);
+    await expect(status).toHaveText('');
+    await expect(control(screen, 'Pause', 79)).toBeVisible();
   });
 
   test('a recording that ends keeps its Pause; the next tap turns it to Play, the one after plays it from the start', async ({
@@ -212,7 +250,16 @@ test.describe('recitation list on the web path', () => {
       state: 'playing',
     });
 
-    const rows = await screen.locator('ul').evaluate((el) => el.outerHTML);
+    expect(
+      await page.evaluate(() =>
+        navigator.mediaSession.metadata!.artwork.map(({ src, sizes }) => [src, sizes]),
+      ),
+    ).toEqual([[new URL('assets/imgs/logo.png', page.url()).href, '512x512']]);
+
+    // The sounding mark follows the sound; the controls stay as tapped.
+    const controls = () =>
+      screen.locator('.chapter-control').evaluateAll((els) => els.map((el) => el.outerHTML));
+    const rows = await controls();
     await pressMediaKey(page, 'pause');
     await expect.poll(() => sounding(page)).toEqual([]);
     await pressMediaKey(page, 'play');
@@ -220,7 +267,7 @@ test.describe('recitation list on the web path', () => {
     await pressMediaKey(page, 'stop');
     await expect.poll(() => sounding(page)).toEqual([]);
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
-    expect(await screen.locator('ul').evaluate((el) => el.outerHTML)).toBe(rows);
+    expect(await controls()).toEqual(rows);
   });
 
   test('back and "Start" again shows every row with Play while the earlier recording sounds on', async ({
@@ -278,13 +325,17 @@ test.describe('recitation list on the native path', () => {
     await control(screen, 'Play', 78).click();
     await control(screen, 'Play', 79).click();
     await expect.poll(async () => (await shellPlaying(page)).sort()).toEqual(['78', '79']);
+    const current = screen.locator('li[aria-current="true"] .avatar');
+    await expect(current).toHaveText(['78', '79']);
     await control(screen, 'Pause', 78).click();
     await expect.poll(() => shellPlaying(page)).toEqual(['79']);
+    await expect(current).toHaveText(['79']);
     await expect(control(screen, 'Play', 78)).toBeVisible();
     await expect(control(screen, 'Pause', 79)).toBeVisible();
     await control(screen, 'Pause', 79).click();
     await expect.poll(() => shellPlaying(page)).toEqual([]);
     expect(lines.filter((line) => line === 'OK')).toHaveLength(4);
+    await expect(screen.locator('li[aria-current="true"]')).toHaveCount(0);
 
     const errors = page.waitForEvent('console', (message) => message.text().startsWith('play error'));
     await control(screen, 'Play', 77).click();

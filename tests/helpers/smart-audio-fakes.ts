@@ -6,13 +6,17 @@ import { Platform } from '../../src/framework/platform';
 const PLAYABLE = /\.mp3$/;
 
 /**
- * A web audio element with the behaviour SmartAudio relies on: setting the source halts and rewinds it
- * and makes a pending start fail, and a start succeeds a moment later only for a playable recording.
+ * A web audio element with the behaviour SmartAudio relies on: setting the source halts and rewinds it,
+ * empties it (an "emptied" event a moment later) and makes a pending start fail; a start succeeds a
+ * moment later ("playing") only for a playable recording, and fails ("error") for any other.
  */
 export class FakeAudio extends EventTarget {
   preload = 'auto';
   paused = true;
   currentTime = 0;
+  playbackRate = 1;
+  /** Known once a playable recording has started. */
+  duration = Number.NaN;
   /** Every source it was given, in order. */
   readonly sources: string[] = [];
   private _src = '';
@@ -23,11 +27,13 @@ export class FakeAudio extends EventTarget {
   }
 
   set src(value: string) {
+    if (this._src !== '') this._later('emptied');
     this._src = value;
     this.sources.push(value);
     this._loads++;
     this.paused = true;
     this.currentTime = 0;
+    this.duration = Number.NaN;
   }
 
   play(): Promise<void> {
@@ -37,15 +43,23 @@ export class FakeAudio extends EventTarget {
       if (load !== this._loads) throw new DOMException('Interrupted by a new load', 'AbortError');
       if (!PLAYABLE.test(this._src)) {
         this.paused = true;
+        this.dispatchEvent(new Event('error'));
         throw new DOMException('No supported source', 'NotSupportedError');
       }
+      this.duration = 60;
+      this.dispatchEvent(new Event('playing'));
     });
   }
 
   /** Plays to the end, as a recording does when nobody stops it. */
   end(): void {
     this.paused = true;
+    this.currentTime = this.duration;
     this.dispatchEvent(new Event('ended'));
+  }
+
+  private _later(type: string): void {
+    queueMicrotask(() => this.dispatchEvent(new Event(type)));
   }
 }
 
@@ -122,17 +136,23 @@ export function platformWithSignal(inShell: boolean): { platform: Platform; sign
 export class FakeMediaSession {
   metadata: unknown = null;
   playbackState: MediaSessionPlaybackState = 'none';
-  readonly handlers = new Map<string, () => void>();
+  /** The last position given; undefined once cleared. */
+  positionState?: MediaPositionState;
+  readonly handlers = new Map<string, (details: MediaSessionActionDetails) => void>();
 
   constructor(private readonly _refused: readonly string[] = []) {}
 
-  setActionHandler(action: string, handler: (() => void) | null): void {
+  setActionHandler(action: string, handler: ((details: MediaSessionActionDetails) => void) | null): void {
     if (this._refused.includes(action)) throw new TypeError(`Unknown action ${action}`);
     if (handler) this.handlers.set(action, handler);
   }
 
-  press(action: string): void {
-    this.handlers.get(action)?.();
+  setPositionState(state?: MediaPositionState): void {
+    this.positionState = state;
+  }
+
+  press(action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}): void {
+    this.handlers.get(action)?.({ action, ...details });
   }
 
   asSession(): MediaSession {

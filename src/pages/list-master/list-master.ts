@@ -33,13 +33,25 @@ const DOWNLOAD_ICON = icon(CloudDownload);
 const BAR_END = html`<button class="icon-button" type="button" aria-label="Search">${icon(Search)}</button>
   <button class="icon-button" type="button" aria-label="Book">${icon(Book)}</button>`;
 
-/** The recitation list: one row per chapter of the catalogue, with play, pause or download. */
+/** Tells each list's unavailable downloads apart from another list's, since they name its description. */
+let lists = 0;
+
+/**
+ * The recitation list: one row per chapter of the catalogue, with play, pause or download. Besides
+ * the controls, which keep to the taps, the rows whose recording really sounds are marked, and each
+ * chapter that starts sounding is announced once.
+ */
 export class ListMasterPage extends Page {
   /** The catalogue as delivered; absent until it has arrived. */
   @state() users?: readonly Chapter[];
   readonly playhtml = new Map<string, PlayControl>();
   /** 1 when the chapter's record names a file, else 0. */
   readonly fileexist = new Map<string, number>();
+  /** What the list last announced of the sound, and the chapter it named. */
+  @state() private _announced?: { id: string; text: string };
+  /** The sounding keys as last rendered, to tell which of them started since. */
+  private _marked: ReadonlySet<string> = new Set();
+  private readonly _unavailableId = `recording-unavailable-${++lists}`;
 
   constructor(
     readonly nav: NavStack,
@@ -76,6 +88,17 @@ export class ListMasterPage extends Page {
     });
   }
 
+  connectedCallback(): void {
+    super.connectedCallback();
+    this._marked = new Set(this.smartAudio.sounding);
+    this.smartAudio.addEventListener('soundingchange', this._onSounding);
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.smartAudio.removeEventListener('soundingchange', this._onSounding);
+  }
+
   playAudio(id: string): void {
     this._setControl(id, 'pause');
     this.smartAudio.play(id);
@@ -103,6 +126,17 @@ export class ListMasterPage extends Page {
     void this.nav.push('ItemDetailPage', { item });
   }
 
+  /** Announces a chapter that starts sounding; the announcement goes once that chapter falls silent. */
+  private _onSounding = (): void => {
+    const sounding = this.smartAudio.sounding;
+    const started = [...sounding].filter((id) => !this._marked.has(id)).at(-1);
+    const chapter = started === undefined ? undefined : this.users?.find((c) => c.id === started);
+    if (chapter) this._announced = { id: chapter.id, text: `Playing ${chapter.latin}` };
+    else if (this._announced && !sounding.has(this._announced.id)) this._announced = undefined;
+    this._marked = new Set(sounding);
+    this.requestUpdate();
+  };
+
   private _setControl(id: string, control: PlayControl): void {
     this.playhtml.set(id, control);
     this.requestUpdate();
@@ -122,8 +156,10 @@ export class ListMasterPage extends Page {
   private _control(chapter: Chapter) {
     const { id, latin } = chapter;
     if (this.fileexist.get(id) !== 1) {
+      // Announced as unavailable and kept out of the Tab order; a tap still reaches downloadAudio.
       return html`<button class="icon-button chapter-control" type="button" data-id=${id} data-control="download"
-        aria-label="Download ${latin}">${DOWNLOAD_ICON}</button>`;
+        aria-label="Download ${latin}" aria-disabled="true" aria-describedby=${this._unavailableId}
+        tabindex="-1">${DOWNLOAD_ICON}</button>`;
     }
     const pause = this.playhtml.get(id) === 'pause';
     return html`<button class="icon-button chapter-control ${pause ? 'chapter-pause' : ''}" type="button"
@@ -133,7 +169,8 @@ export class ListMasterPage extends Page {
 
   private _row(chapter: Chapter) {
     const place = PLACES.get(chapter.location);
-    return html`<li class="item chapter">
+    const sounding = this._marked.has(chapter.id);
+    return html`<li class="item chapter ${sounding ? 'chapter-sounding' : ''}" aria-current=${sounding ? 'true' : nothing}>
       <span class="avatar chapter-number">${chapter.id}</span>
       <div class="item-body">
         <h2>${chapter.latin}</h2>
@@ -150,6 +187,8 @@ export class ListMasterPage extends Page {
         <ul class="list chapters ${this.users ? 'chapters-loaded' : ''}" @click=${this._onControl}>
           ${this.users?.map((chapter) => this._row(chapter))}
         </ul>
+        <p id=${this._unavailableId} hidden>The recording is not available yet</p>
+        <p class="visually-hidden" role="status">${this._announced?.text ?? ''}</p>
       </main>`;
   }
 }

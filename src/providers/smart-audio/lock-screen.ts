@@ -5,15 +5,22 @@ export interface SoundInfo {
   album: string;
 }
 
-/** What the controls' buttons do, given the key of the sound they show. */
+/** What the controls' play, pause and stop buttons do, given the key of the sound they show. */
 export interface Transport {
   play(key: string): void;
   stop(key: string): void;
 }
 
+/** The app's logo, which the controls show beside every chapter. */
+const ARTWORK: MediaImage[] = [{ src: 'assets/imgs/logo.png', sizes: '512x512', type: 'image/png' }];
+
+/** How far the controls' skip buttons move when the system names no distance. */
+const SKIP_SECONDS = 10;
+
 /**
  * The system's media controls (lock screen, notification shade) for the sound that the shared web
- * element holds. Browsers without Media Session get nothing, and nothing breaks there.
+ * element holds: its description, whether it plays, where it stands, and buttons that play, stop and
+ * seek it. Browsers without Media Session get nothing, and nothing breaks there.
  */
 export class LockScreen {
   private readonly _info = new Map<string, SoundInfo>();
@@ -22,6 +29,7 @@ export class LockScreen {
   constructor(
     private readonly _session: MediaSession | undefined,
     private readonly _transport: Transport,
+    private readonly _player: HTMLMediaElement,
   ) {}
 
   describe(key: string, info: SoundInfo): void {
@@ -36,27 +44,50 @@ export class LockScreen {
     if (this._key === undefined) this._bind(session);
     this._key = key;
     const info = this._info.get(key);
-    session.metadata = info ? new MediaMetadata({ ...info }) : null;
+    session.metadata = info ? new MediaMetadata({ ...info, artwork: ARTWORK }) : null;
   }
 
-  /** Tells the controls whether the shown sound plays, since a stop leaves the element merely reset. */
-  state(playback: MediaSessionPlaybackState): void {
-    if (this._session && this._key !== undefined) this._session.playbackState = playback;
+  /** Tells the controls whether the shown sound plays and where it stands. */
+  update(playing: boolean): void {
+    const session = this._session;
+    if (!session || this._key === undefined) return;
+    session.playbackState = playing ? 'playing' : 'paused';
+    this.position();
+  }
+
+  /** Tells the controls the shown sound's length and position, from which they move on by themselves. */
+  position(): void {
+    const session = this._session;
+    if (!session || this._key === undefined || typeof session.setPositionState !== 'function') return;
+    const { duration, currentTime, playbackRate } = this._player;
+    // A reset element, or a stream without an end, has no position to show.
+    if (!Number.isFinite(duration) || duration <= 0 || playbackRate <= 0) session.setPositionState();
+    else session.setPositionState({ duration, playbackRate, position: Math.min(currentTime, duration) });
   }
 
   private _bind(session: MediaSession): void {
-    const actions: [MediaSessionAction, (key: string) => void][] = [
+    const player = this._player;
+    const seek = (to: number) => {
+      // Before the recording's length is known there is nowhere to seek to.
+      if (!Number.isFinite(player.duration)) return;
+      player.currentTime = Math.max(0, Math.min(to, player.duration));
+    };
+    const actions: [MediaSessionAction, (key: string, details: MediaSessionActionDetails) => void][] = [
       ['play', (key) => this._transport.play(key)],
       ['pause', (key) => this._transport.stop(key)],
       ['stop', (key) => this._transport.stop(key)],
+      ['seekto', (_key, details) => seek(details.seekTime ?? player.currentTime)],
+      ['seekforward', (_key, details) => seek(player.currentTime + (details.seekOffset ?? SKIP_SECONDS))],
+      ['seekbackward', (_key, details) => seek(player.currentTime - (details.seekOffset ?? SKIP_SECONDS))],
     ];
     for (const [action, run] of actions) {
       try {
-        session.setActionHandler(action, () => {
-          if (this._key !== undefined) run(this._key);
+        session.setActionHandler(action, (details) => {
+          if (this._key !== undefined) run(this._key, details);
         });
       } catch {
-        // Older browsers refuse actions they do not know ("stop" came late); the others still work.
+        // Older browsers refuse actions they do not know ("stop" and seeking came late); the others
+        // still work.
       }
     }
   }

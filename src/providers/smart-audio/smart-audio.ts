@@ -34,8 +34,13 @@ export type AudioFactory = () => HTMLAudioElement;
  * Each sound keeps the path it was registered on. A registration made before the platform's ready
  * signal therefore stays on the web path for the whole run, even inside the shell, where the native
  * service would hold no sound under its key.
+ *
+ * Besides, it tells which keys really sound (`sounding`, with a "soundingchange" event): on the web
+ * path the key whose recording the shared element is playing, from its `playing` event until it
+ * pauses, ends, fails or is replaced; on the native path each key whose play succeeded, until its
+ * stop does (the native service tells nothing of a sound that ends by itself).
  */
-export class SmartAudio {
+export class SmartAudio extends EventTarget {
   sounds: SoundEntry[] = [];
   readonly audioPlayer: HTMLAudioElement;
   forceWebAudio = false;
@@ -49,6 +54,9 @@ export class SmartAudio {
   private readonly _toFetch: string[] = [];
   private _fetching = false;
   private readonly _lockScreen: LockScreen;
+  private readonly _sounding = new Set<string>();
+  /** The key whose asset the shared element was last given by a play. */
+  private _webKey?: string;
 
   constructor(
     readonly platform: Platform,
@@ -56,11 +64,19 @@ export class SmartAudio {
     private readonly _createAudio: AudioFactory = () => new Audio(),
     mediaSession: MediaSession | undefined = globalThis.navigator?.mediaSession,
   ) {
-    this.audioPlayer = _createAudio();
+    super();
+    const player = _createAudio();
+    this.audioPlayer = player;
     // A stop sets the source again; it should not download the recording once more.
-    this.audioPlayer.preload = 'none';
-    this._lockScreen = new LockScreen(mediaSession, this);
-    this.audioPlayer.addEventListener('ended', () => this._lockScreen.state('paused'));
+    player.preload = 'none';
+    this._lockScreen = new LockScreen(mediaSession, this, player);
+    player.addEventListener('playing', () => this._webPlaying(true));
+    for (const type of ['pause', 'ended', 'emptied', 'error']) {
+      player.addEventListener(type, () => this._webPlaying(false));
+    }
+    for (const type of ['durationchange', 'ratechange', 'seeked']) {
+      player.addEventListener(type, () => this._lockScreen.position());
+    }
     void platform.ready().then(() => {
       this.isNative = platform.isNative();
     });
@@ -87,15 +103,13 @@ export class SmartAudio {
       this._native(entry, 'play');
       return;
     }
-    this._lockScreen.show(key);
     // Setting the source halts and rewinds whatever the element played, so a play replaces it.
+    this._webPlaying(false);
+    this._webKey = key;
+    this._lockScreen.show(key);
     this.audioPlayer.src = entry.asset;
-    // A start that a later source interrupts fails before that source's own start answers, so the
-    // controls end on the latest. A recording that cannot start is dropped without a word.
-    this.audioPlayer.play().then(
-      () => this._lockScreen.state('playing'),
-      () => this._lockScreen.state('paused'),
-    );
+    // A recording that cannot start is dropped without a word; the element's events tell the rest.
+    this.audioPlayer.play().catch(() => {});
   }
 
   stop(key: string): void {
@@ -107,7 +121,12 @@ export class SmartAudio {
     }
     // Silences the shared element whatever it played, also a sound registered under another key.
     this.audioPlayer.src = entry.asset;
-    this._lockScreen.state('paused');
+    this._webPlaying(false);
+  }
+
+  /** The keys whose sound plays now. */
+  get sounding(): ReadonlySet<string> {
+    return this._sounding;
   }
 
   /** What the system's media controls show while the sound of `key` is on the shared element. */
@@ -117,6 +136,20 @@ export class SmartAudio {
 
   private _entry(key: string): SoundEntry | undefined {
     return this._byKey.get(key);
+  }
+
+  /** The shared element started or stopped sounding the last key played on it. */
+  private _webPlaying(playing: boolean): void {
+    if (this._webKey === undefined) return;
+    this._lockScreen.update(playing);
+    this._mark(this._webKey, playing);
+  }
+
+  private _mark(key: string, sounding: boolean): void {
+    if (sounding === this._sounding.has(key)) return;
+    if (sounding) this._sounding.add(key);
+    else this._sounding.delete(key);
+    this.dispatchEvent(new Event('soundingchange'));
   }
 
   /**
@@ -165,8 +198,18 @@ export class SmartAudio {
       .ready()
       .then(() => this.nativeAudio[action](entry.key))
       .then(
-        (result) => console.log(result),
-        (error) => (action === 'play' ? console.log('play error', json, error) : console.log(json, error)),
+        (result) => {
+          console.log(result);
+          this._mark(entry.key, action === 'play');
+        },
+        (error) => {
+          if (action === 'play') {
+            console.log('play error', json, error);
+            this._mark(entry.key, false);
+          } else {
+            console.log(json, error);
+          }
+        },
       );
   }
 }

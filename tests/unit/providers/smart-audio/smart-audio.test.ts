@@ -194,6 +194,62 @@ describe('SmartAudio on the native path', () => {
   });
 });
 
+describe('SmartAudio sounding keys', () => {
+  /** The keys sounding after each step, and how many change events each step caused. */
+  async function follow(service: SmartAudio, steps: (() => void)[]) {
+    let changes = 0;
+    service.addEventListener('soundingchange', () => changes++);
+    const seen: [string[], number][] = [];
+    for (const step of steps) {
+      changes = 0;
+      step();
+      await settle();
+      seen.push([[...service.sounding], changes]);
+    }
+    return seen;
+  }
+
+  it("web: the shared element's key, from its start until it is replaced, stopped, ends or fails", async () => {
+    const { service, audio } = await setUp('web');
+    registerChapters(service);
+    expect(
+      await follow(service, [
+        () => service.play('78'),
+        () => service.play('79'),
+        () => service.stop('78'),
+        () => service.play('78'),
+        () => audio.shared.end(),
+        () => service.play('77'),
+      ]),
+    ).toEqual([
+      [['78'], 1],
+      [['79'], 2],
+      [[], 1],
+      [['78'], 1],
+      [[], 1],
+      [[], 0],
+    ]);
+  });
+
+  it('native: every key whose play succeeded, until its own stop; a failed play sounds nothing', async () => {
+    const { service } = await setUp('native');
+    registerChapters(service);
+    expect(
+      await follow(service, [
+        () => service.play('78'),
+        () => service.play('79'),
+        () => service.stop('78'),
+        () => service.play('77'),
+      ]),
+    ).toEqual([
+      [['78'], 1],
+      [['78', '79'], 1],
+      [['79'], 1],
+      [['79'], 0],
+    ]);
+  });
+});
+
 describe('SmartAudio and the ready signal', () => {
   it('inside the shell a sound registered before ready stays on the web path; later ones go native', async () => {
     const { service, native, audio, signalReady } = await setUp('native', { readyFirst: false });
@@ -251,9 +307,17 @@ describe('SmartAudio lock-screen controls', () => {
       title: 'An-Naziat',
       artist: 'Teluvan Halvenor Ombrix',
       album: 'Quran',
+      artwork: [{ src: 'assets/imgs/logo.png', sizes: '512x512', type: 'image/png' }],
     });
     expect(session.playbackState).toBe('playing');
-    expect([...session.handlers.keys()]).toEqual(['play', 'pause', 'stop']);
+    expect([...session.handlers.keys()]).toEqual([
+      'play',
+      'pause',
+      'stop',
+      'seekto',
+      'seekforward',
+      'seekbackward',
+    ]);
 
     session.press('pause');
     expect([audio.shared.src, audio.shared.paused, session.playbackState]).toEqual([NAZIAT, true, 'paused']);
@@ -308,12 +372,42 @@ describe('SmartAudio lock-screen controls', () => {
     expect([session.metadata, session.handlers.size, session.playbackState]).toEqual([null, 0, 'none']);
   });
 
-  it('still offer play and pause in a browser that refuses the stop action', async () => {
-    const session = new FakeMediaSession(['stop']);
+  it('still offer play and pause in a browser that refuses the stop and seek actions', async () => {
+    const session = new FakeMediaSession(['stop', 'seekto', 'seekforward', 'seekbackward']);
     const { service } = await setUp('web', { session });
     registerChapters(service);
     service.play('78');
     await settle();
     expect([...session.handlers.keys()]).toEqual(['play', 'pause']);
+  });
+
+  it('show where the recording stands, and seek it within its length', async () => {
+    const session = new FakeMediaSession();
+    const { service, audio } = await setUp('web', { session });
+    registerChapters(service);
+    service.play('78');
+    await settle();
+    expect(session.positionState).toEqual({ duration: 60, playbackRate: 1, position: 0 });
+
+    const seeks: [MediaSessionAction, Partial<MediaSessionActionDetails>, number][] = [
+      ['seekto', { seekTime: 30 }, 30],
+      ['seekforward', {}, 40],
+      ['seekbackward', { seekOffset: 15 }, 25],
+      ['seekforward', { seekOffset: 100 }, 60],
+      ['seekbackward', { seekOffset: 100 }, 0],
+    ];
+    for (const [action, details, at] of seeks) {
+      session.press(action, details);
+      expect([action, audio.shared.currentTime]).toEqual([action, at]);
+    }
+    audio.shared.currentTime = 12;
+    audio.shared.dispatchEvent(new Event('seeked'));
+    expect(session.positionState).toEqual({ duration: 60, playbackRate: 1, position: 12 });
+
+    // A stopped element has no length: the position is cleared and seeking does nothing.
+    service.stop('78');
+    expect(session.positionState).toBeUndefined();
+    session.press('seekto', { seekTime: 30 });
+    expect(audio.shared.currentTime).toBe(0);
   });
 });
