@@ -29,7 +29,7 @@ test.describe('side menu', () => {
     await page.mouse.up();
     await expect(menu).toBeVisible();
     await expect(menu.getByRole('heading')).toHaveText('Pages');
-    await expect(menu.getByRole('button')).toHaveText(ROWS);
+    await expect(menu.getByRole('list').getByRole('button')).toHaveText(ROWS);
     await page.keyboard.press('Escape');
     await expect(menu).toBeHidden();
     await page.keyboard.press('Alt+KeyM');

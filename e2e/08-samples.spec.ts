@@ -149,7 +149,7 @@ test.describe('menu screen', () => {
       await expect(innerMenu(page)).toBeVisible();
       await expect(rootMenu(page)).toBeHidden();
       await expect(innerMenu(page).getByRole('heading')).toHaveCount(0);
-      await expect(innerMenu(page).getByRole('button')).toHaveText(['Sign in', 'Signup']);
+      await expect(innerMenu(page).getByRole('list').getByRole('button')).toHaveText(['Sign in', 'Signup']);
       await open(page);
       await expect(rootMenu(page)).toBeVisible();
       await expect(innerMenu(page)).toBeHidden();
