@@ -105,6 +105,74 @@ test.describe('side menu', () => {
   });
 });
 
+test.describe('focus', () => {
+  const rootMenu = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
+  const focusVisible = (page: Page) => page.evaluate(() => document.activeElement!.matches(':focus-visible'));
+
+  for (const [how, close] of [
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['a tap outside', (page: Page) => page.mouse.click(370, 400)],
+  ] as const) {
+    test(`the open menu keeps focus, the screen behind is inert, and ${how} puts focus back`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      const start = activePage(page).getByRole('button', { name: 'Start' });
+      await start.focus();
+      await page.keyboard.press('Alt+KeyM');
+      const rows = rootMenu(page).getByRole('list').getByRole('button');
+      await expect(rows.first()).toBeFocused();
+      await expect(page.locator('my-app > nav-stack')).toHaveAttribute('inert', '');
+      await page.keyboard.press('Shift+Tab');
+      await expect(rows.last()).toBeFocused();
+      for (let i = 0; i < ROWS.length; i++) await page.keyboard.press('Tab');
+      await expect(rows.last()).toBeFocused();
+      await close(page);
+      await expect(rootMenu(page)).toBeHidden();
+      await expect(page.locator('my-app > nav-stack')).not.toHaveAttribute('inert');
+      await expect(start).toBeFocused();
+    });
+  }
+
+  test('moves to the new page’s title after Start, Back and a menu row, not at start-up', async ({
+    page,
+  }) => {
+    await openApp(page);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    // By mouse: focus moves, and no ring shows.
+    await activePage(page).getByRole('button', { name: 'Start' }).click();
+    await expect(activePage(page).getByRole('heading', { name: 'Quran' })).toBeFocused();
+    expect(await focusVisible(page)).toBe(false);
+    // By keyboard: the ring shows.
+    await activePage(page).getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Enter');
+    // The welcome screen has no bar: its first heading stands in for the title.
+    await expect(activePage(page).getByRole('heading', { name: 'Teluvan Ombrix' })).toBeFocused();
+    expect(await focusVisible(page)).toBe(true);
+    await page.keyboard.press('Alt+KeyM');
+    await rootMenu(page).getByRole('button', { name: 'Cards' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(activePage(page).getByRole('heading', { level: 1 })).toBeFocused();
+    await expect(activePage(page)).toHaveAttribute('data-page', 'CardsPage');
+  });
+
+  test('on the menu screen, moves to the inner page’s title, when the screen opens and after its own menu', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await chooseMenu(page, 'Menu');
+    const inner = page.locator('menu-page nav-stack > .page');
+    await expect(inner.getByRole('heading', { name: 'Content' })).toBeFocused();
+    await page.keyboard.press('Alt+KeyM');
+    await page
+      .getByRole('navigation', { name: 'Menu', exact: true })
+      .getByRole('button', { name: 'Sign in' })
+      .click();
+    await expect(inner).toHaveAttribute('data-page', 'LoginPage');
+    await expect(inner.getByRole('heading', { level: 1 })).toBeFocused();
+  });
+});
+
 test.describe('addresses', () => {
   test('a deep link opens that page alone, and browser back pops pushed pages', async ({ page }) => {
     await openApp(page, 'cards');

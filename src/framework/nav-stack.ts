@@ -12,7 +12,9 @@ export interface NavStackOptions {
 /**
  * A stack of pages, the top one visible. Operations run one after another in the order called, so
  * rapid taps never interleave two transitions. Pages beneath the top stay alive, hidden, and hear
- * `pageWillEnter` again when they are uncovered.
+ * `pageWillEnter` again when they are uncovered. After a push, a pop or a new root, focus moves to the
+ * new top page's title; a stack's first page leaves focus alone, since the app is only starting or
+ * the page holding the stack moves focus itself.
  */
 export class NavStack extends HTMLElement {
   private _pages: Page[] = [];
@@ -57,6 +59,11 @@ export class NavStack extends HTMLElement {
     return this._pages.length > 1;
   }
 
+  /** Resolves once every operation called so far has run, whatever became of it. */
+  settled(): Promise<void> {
+    return this._queue.then(() => undefined);
+  }
+
   /** Opens a page above the current one. Resolves false when no page of that name is registered. */
   push(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
     return this._enqueue(async () => {
@@ -66,13 +73,19 @@ export class NavStack extends HTMLElement {
       this._pages.push(page);
       await this._show(page, below, true);
       if (this._options.syncUrl) history.pushState(null, '', this._address());
+      this._focusTop();
       return true;
     });
   }
 
   /** Replaces the whole stack by one new page. Resolves false, changing nothing, for an unknown name. */
   setRoot(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
-    return this._enqueue(() => this._setRootNow(name, params));
+    return this._enqueue(async () => {
+      const first = this._pages.length === 0;
+      if (!(await this._setRootNow(name, params))) return false;
+      if (!first) this._focusTop();
+      return true;
+    });
   }
 
   /** Closes the top page. Resolves false when it is the only one. */
@@ -84,6 +97,7 @@ export class NavStack extends HTMLElement {
         this._ignoredPops++;
         history.back();
       }
+      this._focusTop();
       return true;
     });
   }
@@ -116,12 +130,15 @@ export class NavStack extends HTMLElement {
       return;
     }
     void this._enqueue(async () => {
-      if (this._popNow()) return;
-      // Back past the pages we pushed: follow the address the browser went to.
-      const linked = this._linkedPage();
-      if (linked === undefined || linked === this.getActive()?.dataset.page) return;
-      const page = await this._create(linked, {}, false);
-      if (page) await this._replaceAll(page);
+      if (!this._popNow()) {
+        // Back past the pages we pushed: follow the address the browser went to.
+        const linked = this._linkedPage();
+        if (linked === undefined || linked === this.getActive()?.dataset.page) return;
+        const page = await this._create(linked, {}, false);
+        if (!page) return;
+        await this._replaceAll(page);
+      }
+      this._focusTop();
     });
   };
 
@@ -189,6 +206,11 @@ export class NavStack extends HTMLElement {
     page.hidden = false;
     if (animate) page.classList.add('page-enter');
     if (below) below.hidden = true;
+  }
+
+  /** Announces the new top page: focus goes to its title, unless the stack is not on screen. */
+  private _focusTop(): void {
+    if (this.checkVisibility()) this.getActive()?.focusHeading();
   }
 
   private _address(): string {
