@@ -181,6 +181,92 @@ test.describe('addresses', () => {
     await expect(activePage(page).locator('back-button')).toHaveCount(0);
   });
 
+  for (const [typed, name, pages, address] of [
+    ['login', 'LoginPage', 1, 'login'],
+    ['welcome', 'WelcomePage', 1, 'welcome'],
+    ['no-such-page', 'WelcomePage', 1, 'welcome'],
+    ['list-master', 'ListMasterPage', 2, 'list-master'],
+  ] as const) {
+    test(`an address typed by hand, #/${typed}, over a pushed page shows what it names`, async ({ page }) => {
+      await openApp(page);
+      await page.evaluate(() => Object.assign(document.querySelector('welcome-page')!, { marked: true }));
+      await activePage(page).getByRole('button', { name: 'Start' }).click();
+      await expect(rootPages(page)).toHaveCount(2);
+      await page.goto(`./#/${typed}`);
+      await expect(activePage(page)).toHaveAttribute('data-page', name);
+      await expect(rootPages(page)).toHaveCount(pages);
+      await expect(page).toHaveURL(new RegExp(`#/${address}$`));
+      if (name === 'WelcomePage') {
+        // The welcome screen lay beneath: popping down to it was enough.
+        expect(await page.evaluate(() => 'marked' in document.querySelector('welcome-page')!)).toBe(true);
+      }
+    });
+  }
+
+  test('after an address typed by hand, back and forward show what each address names', async ({ page }) => {
+    await openApp(page);
+    await chooseMenu(page, 'Settings');
+    await activePage(page).getByRole('button', { name: 'Profile Settings' }).click();
+    await expect(rootPages(page)).toHaveCount(2);
+    await page.goto('./#/login');
+    await expect(activePage(page)).toHaveAttribute('data-page', 'LoginPage');
+    await expect(rootPages(page)).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/settings$/);
+    await expect(activePage(page)).toHaveAttribute('data-page', 'SettingsPage');
+    await page.goForward();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(activePage(page)).toHaveAttribute('data-page', 'LoginPage');
+  });
+
+  test('back and forward step through pushed pages, which open again with their parameters', async ({
+    page,
+  }) => {
+    const title = () => activePage(page).getByRole('heading', { level: 1 });
+    await openApp(page);
+    await chooseMenu(page, 'Settings');
+    await activePage(page).getByRole('button', { name: 'Profile Settings' }).click();
+    await expect(title()).toHaveText('Edit Profile');
+    await page.goBack();
+    await expect(rootPages(page)).toHaveCount(1);
+    await expect(title()).toHaveText('Settings');
+    await page.goForward();
+    await expect(rootPages(page)).toHaveCount(2);
+    await expect(title()).toHaveText('Edit Profile');
+    await expect(title()).toBeFocused();
+    // The back control steps the browser back too: forward opens the page again.
+    await activePage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(title()).toHaveText('Settings');
+    await expect(page).toHaveURL(/#\/settings$/);
+    await page.goForward();
+    await expect(title()).toHaveText('Edit Profile');
+    await expect(page).toHaveURL(/#\/settings$/);
+    await page.goBack();
+    await expect(rootPages(page)).toHaveCount(1);
+  });
+
+  test('a pop and a push called at once leave the address on the pushed page, and back pops it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await activePage(page).getByRole('button', { name: 'Start' }).click();
+    await expect(rootPages(page)).toHaveCount(2);
+    // The list's code is loaded already, so the push is ready before the browser has stepped back.
+    await page.evaluate(() => {
+      const { nav } = document.querySelector('my-app')!;
+      void nav.pop();
+      return nav.push('ListMasterPage');
+    });
+    await expect(page).toHaveURL(/#\/list-master$/);
+    expect(await page.evaluate(() => document.querySelector('my-app')!.nav.names)).toEqual([
+      'WelcomePage',
+      'ListMasterPage',
+    ]);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/welcome$/);
+    await expect(rootPages(page)).toHaveCount(1);
+  });
+
   test('an unknown segment opens the welcome screen', async ({ page }) => {
     await openApp(page, 'no-such-page');
     await expect(activePage(page)).toHaveAttribute('data-page', 'WelcomePage');
