@@ -136,10 +136,13 @@ test.describe('menu screen', () => {
     await page.mouse.up();
   };
   const altM = (page: Page) => page.keyboard.press('Alt+KeyM');
+  // A screen reader activates the button drawn nowhere with a click of its own.
+  const opener = (page: Page) => page.getByRole('button', { name: 'Open menu' }).dispatchEvent('click');
 
   for (const [how, open] of [
     ['Alt+M', altM],
     ['a drag from the left edge', dragFromEdge],
+    ['the screen-reader opener', opener],
   ] as const) {
     test(`${how} opens the screen's own menu first, and the root menu when done again`, async ({ page }) => {
       await openMenuScreen(page);
