@@ -29,7 +29,7 @@ test.describe('side menu', () => {
     await page.mouse.up();
     await expect(menu).toBeVisible();
     await expect(menu.getByRole('heading')).toHaveText('Pages');
-    await expect(menu.getByRole('button')).toHaveText(ROWS);
+    await expect(menu.getByRole('list').getByRole('button')).toHaveText(ROWS);
     await page.keyboard.press('Escape');
     await expect(menu).toBeHidden();
     await page.keyboard.press('Alt+KeyM');
@@ -105,12 +105,166 @@ test.describe('side menu', () => {
   });
 });
 
+test.describe('focus', () => {
+  const rootMenu = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
+  const focusVisible = (page: Page) => page.evaluate(() => document.activeElement!.matches(':focus-visible'));
+
+  for (const [how, close] of [
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['a tap outside', (page: Page) => page.mouse.click(370, 400)],
+  ] as const) {
+    test(`the open menu keeps focus, the screen behind is inert, and ${how} puts focus back`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      const start = activePage(page).getByRole('button', { name: 'Start' });
+      await start.focus();
+      await page.keyboard.press('Alt+KeyM');
+      const rows = rootMenu(page).getByRole('list').getByRole('button');
+      await expect(rows.first()).toBeFocused();
+      await expect(page.locator('my-app > nav-stack')).toHaveAttribute('inert', '');
+      await page.keyboard.press('Shift+Tab');
+      await expect(rows.last()).toBeFocused();
+      for (let i = 0; i < ROWS.length; i++) await page.keyboard.press('Tab');
+      await expect(rows.last()).toBeFocused();
+      await close(page);
+      await expect(rootMenu(page)).toBeHidden();
+      await expect(page.locator('my-app > nav-stack')).not.toHaveAttribute('inert');
+      await expect(start).toBeFocused();
+    });
+  }
+
+  test('moves to the new page’s title after Start, Back and a menu row, not at start-up', async ({
+    page,
+  }) => {
+    await openApp(page);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    // By mouse: focus moves, and no ring shows.
+    await activePage(page).getByRole('button', { name: 'Start' }).click();
+    await expect(activePage(page).getByRole('heading', { name: 'Quran' })).toBeFocused();
+    expect(await focusVisible(page)).toBe(false);
+    // By keyboard: the ring shows.
+    await activePage(page).getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Enter');
+    // The welcome screen has no bar: its first heading stands in for the title.
+    await expect(activePage(page).getByRole('heading', { name: 'Teluvan Ombrix' })).toBeFocused();
+    expect(await focusVisible(page)).toBe(true);
+    await page.keyboard.press('Alt+KeyM');
+    await rootMenu(page).getByRole('button', { name: 'Cards' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(activePage(page).getByRole('heading', { level: 1 })).toBeFocused();
+    await expect(activePage(page)).toHaveAttribute('data-page', 'CardsPage');
+  });
+
+  test('on the menu screen, moves to the inner page’s title, when the screen opens and after its own menu', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await chooseMenu(page, 'Menu');
+    const inner = page.locator('menu-page nav-stack > .page');
+    await expect(inner.getByRole('heading', { name: 'Content' })).toBeFocused();
+    await page.keyboard.press('Alt+KeyM');
+    await page
+      .getByRole('navigation', { name: 'Menu', exact: true })
+      .getByRole('button', { name: 'Sign in' })
+      .click();
+    await expect(inner).toHaveAttribute('data-page', 'LoginPage');
+    await expect(inner.getByRole('heading', { level: 1 })).toBeFocused();
+  });
+});
+
 test.describe('addresses', () => {
   test('a deep link opens that page alone, and browser back pops pushed pages', async ({ page }) => {
     await openApp(page, 'cards');
     await expect(activePage(page)).toHaveAttribute('data-page', 'CardsPage');
     await expect(rootPages(page)).toHaveCount(1);
     await expect(activePage(page).locator('back-button')).toHaveCount(0);
+  });
+
+  for (const [typed, name, pages, address] of [
+    ['login', 'LoginPage', 1, 'login'],
+    ['welcome', 'WelcomePage', 1, 'welcome'],
+    ['no-such-page', 'WelcomePage', 1, 'welcome'],
+    ['list-master', 'ListMasterPage', 2, 'list-master'],
+  ] as const) {
+    test(`an address typed by hand, #/${typed}, over a pushed page shows what it names`, async ({ page }) => {
+      await openApp(page);
+      await page.evaluate(() => Object.assign(document.querySelector('welcome-page')!, { marked: true }));
+      await activePage(page).getByRole('button', { name: 'Start' }).click();
+      await expect(rootPages(page)).toHaveCount(2);
+      await page.goto(`./#/${typed}`);
+      await expect(activePage(page)).toHaveAttribute('data-page', name);
+      await expect(rootPages(page)).toHaveCount(pages);
+      await expect(page).toHaveURL(new RegExp(`#/${address}$`));
+      if (name === 'WelcomePage') {
+        // The welcome screen lay beneath: popping down to it was enough.
+        expect(await page.evaluate(() => 'marked' in document.querySelector('welcome-page')!)).toBe(true);
+      }
+    });
+  }
+
+  test('after an address typed by hand, back and forward show what each address names', async ({ page }) => {
+    await openApp(page);
+    await chooseMenu(page, 'Settings');
+    await activePage(page).getByRole('button', { name: 'Profile Settings' }).click();
+    await expect(rootPages(page)).toHaveCount(2);
+    await page.goto('./#/login');
+    await expect(activePage(page)).toHaveAttribute('data-page', 'LoginPage');
+    await expect(rootPages(page)).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/settings$/);
+    await expect(activePage(page)).toHaveAttribute('data-page', 'SettingsPage');
+    await page.goForward();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(activePage(page)).toHaveAttribute('data-page', 'LoginPage');
+  });
+
+  test('back and forward step through pushed pages, which open again with their parameters', async ({
+    page,
+  }) => {
+    const title = () => activePage(page).getByRole('heading', { level: 1 });
+    await openApp(page);
+    await chooseMenu(page, 'Settings');
+    await activePage(page).getByRole('button', { name: 'Profile Settings' }).click();
+    await expect(title()).toHaveText('Edit Profile');
+    await page.goBack();
+    await expect(rootPages(page)).toHaveCount(1);
+    await expect(title()).toHaveText('Settings');
+    await page.goForward();
+    await expect(rootPages(page)).toHaveCount(2);
+    await expect(title()).toHaveText('Edit Profile');
+    await expect(title()).toBeFocused();
+    // The back control steps the browser back too: forward opens the page again.
+    await activePage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(title()).toHaveText('Settings');
+    await expect(page).toHaveURL(/#\/settings$/);
+    await page.goForward();
+    await expect(title()).toHaveText('Edit Profile');
+    await expect(page).toHaveURL(/#\/settings$/);
+    await page.goBack();
+    await expect(rootPages(page)).toHaveCount(1);
+  });
+
+  test('a pop and a push called at once leave the address on the pushed page, and back pops it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await activePage(page).getByRole('button', { name: 'Start' }).click();
+    await expect(rootPages(page)).toHaveCount(2);
+    // The list's code is loaded already, so the push is ready before the browser has stepped back.
+    await page.evaluate(() => {
+      const { nav } = document.querySelector('my-app')!;
+      void nav.pop();
+      return nav.push('ListMasterPage');
+    });
+    await expect(page).toHaveURL(/#\/list-master$/);
+    expect(await page.evaluate(() => document.querySelector('my-app')!.nav.names)).toEqual([
+      'WelcomePage',
+      'ListMasterPage',
+    ]);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/welcome$/);
+    await expect(rootPages(page)).toHaveCount(1);
   });
 
   test('an unknown segment opens the welcome screen', async ({ page }) => {

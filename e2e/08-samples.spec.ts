@@ -136,10 +136,13 @@ test.describe('menu screen', () => {
     await page.mouse.up();
   };
   const altM = (page: Page) => page.keyboard.press('Alt+KeyM');
+  // A screen reader activates the button drawn nowhere with a click of its own.
+  const opener = (page: Page) => page.getByRole('button', { name: 'Open menu' }).dispatchEvent('click');
 
   for (const [how, open] of [
     ['Alt+M', altM],
     ['a drag from the left edge', dragFromEdge],
+    ['the screen-reader opener', opener],
   ] as const) {
     test(`${how} opens the screen's own menu first, and the root menu when done again`, async ({ page }) => {
       await openMenuScreen(page);
@@ -149,7 +152,7 @@ test.describe('menu screen', () => {
       await expect(innerMenu(page)).toBeVisible();
       await expect(rootMenu(page)).toBeHidden();
       await expect(innerMenu(page).getByRole('heading')).toHaveCount(0);
-      await expect(innerMenu(page).getByRole('button')).toHaveText(['Sign in', 'Signup']);
+      await expect(innerMenu(page).getByRole('list').getByRole('button')).toHaveText(['Sign in', 'Signup']);
       await open(page);
       await expect(rootMenu(page)).toBeVisible();
       await expect(innerMenu(page)).toBeHidden();

@@ -69,7 +69,7 @@ export class MyApp extends LitElement {
   }
 
   render() {
-    return html`<side-menu .menuTitle=${'Pages'} .entries=${this.pages} .choose=${(entry: MenuEntry) =>
+    return html`<side-menu opener .menuTitle=${'Pages'} .entries=${this.pages} .choose=${(entry: MenuEntry) =>
       this.openPage(entry)}></side-menu>
       ${this.nav}`;
   }

@@ -3,22 +3,56 @@ import type { Page } from './page';
 import type { PageFactory, ViewHandle } from './pages';
 
 export interface NavStackOptions {
-  /** The root stack shows its top page in the address as "#/<segment>" and follows the browser's back. */
+  /** The root stack shows its top page in the address as "#/<segment>" and follows the browser's back and forward. */
   syncUrl?: boolean;
   /** How its pages close themselves; by default a page pops itself. */
   view?: ViewHandle;
 }
 
+/** Where the root stack writes each history entry's id into the entry's state. */
+const ENTRY_KEY = 'navEntry';
+/** Ids carry this run's prefix, so the entries of an earlier load of the app never match a page of this one. */
+const RUN = Math.random().toString(36).slice(2);
+/** How long a pop waits for the browser to report the step back it asked for. */
+const BACK_TIMEOUT_MS = 1000;
+
+/** The root stack's record of a page: the history entry that shows it, and how to open it again. */
+interface Visit {
+  entry: string;
+  /** Whether the history entry just before this page's is the one of the page beneath it. */
+  follows: boolean;
+  params: Record<string, unknown>;
+}
+
+/** A page popped by going back, whose history entry lies ahead for the browser's forward. */
+interface Ahead {
+  name: string;
+  params: Record<string, unknown>;
+  /** The entry of the page it lay on. */
+  below: string;
+}
+
 /**
  * A stack of pages, the top one visible. Operations run one after another in the order called, so
  * rapid taps never interleave two transitions. Pages beneath the top stay alive, hidden, and hear
- * `pageWillEnter` again when they are uncovered.
+ * `pageWillEnter` again when they are uncovered. After a push, a pop or a new root, focus moves to the
+ * new top page's title; a stack's first page leaves focus alone, since the app is only starting or
+ * the page holding the stack moves focus itself.
+ *
+ * The root stack keeps the address and the stack in step both ways. Every history entry it writes
+ * carries an id, so when the address changes under it, it can tell a step back or forward over its
+ * own entries (pop, or open the popped pages again) from an address typed by hand or one whose page is
+ * gone (pop down to that page if it lies beneath, else open it as the root).
  */
 export class NavStack extends HTMLElement {
   private _pages: Page[] = [];
   private _queue: Promise<unknown> = Promise.resolve();
   private _busy = 0;
-  private _ignoredPops = 0;
+  private _fallback?: string;
+  private _visits = new WeakMap<Page, Visit>();
+  private _ahead = new Map<string, Ahead>();
+  private _written = 0;
+  private _stepBack?: () => void;
 
   constructor(
     private readonly _factory: PageFactory,
@@ -57,39 +91,56 @@ export class NavStack extends HTMLElement {
     return this._pages.length > 1;
   }
 
+  /** Resolves once every operation called so far has run, whatever became of it. */
+  settled(): Promise<void> {
+    return this._queue.then(() => undefined);
+  }
+
   /** Opens a page above the current one. Resolves false when no page of that name is registered. */
   push(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
     return this._enqueue(async () => {
-      const page = await this._create(name, params, this._pages.length > 0);
+      const page = await this._pushNow(name, params);
       if (!page) return false;
-      const below = this.getActive();
-      this._pages.push(page);
-      await this._show(page, below, true);
-      if (this._options.syncUrl) history.pushState(null, '', this._address());
+      if (this._options.syncUrl) {
+        // A new entry drops every entry ahead of the current one.
+        this._ahead.clear();
+        this._record(page, params, 'push', true);
+      }
+      this._focusTop();
       return true;
     });
   }
 
   /** Replaces the whole stack by one new page. Resolves false, changing nothing, for an unknown name. */
   setRoot(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
-    return this._enqueue(() => this._setRootNow(name, params));
+    return this._enqueue(async () => {
+      const first = this._pages.length === 0;
+      if (!(await this._setRootNow(name, params))) return false;
+      if (!first) this._focusTop();
+      return true;
+    });
   }
 
   /** Closes the top page. Resolves false when it is the only one. */
   pop(): Promise<boolean> {
     return this._enqueue(async () => {
-      if (!this._popNow()) return false;
+      if (this._pages.length < 2) return false;
+      const visit = this._visits.get(this.getActive()!);
+      this._popTo(this._pages.length - 2, true);
       if (this._options.syncUrl) {
-        // Keep the browser's history in step; the popstate this causes is ours, not the user's.
-        this._ignoredPops++;
-        history.back();
+        // Step the browser back with the stack when the entry behind is the uncovered page's;
+        // otherwise (the address was typed by hand) the current entry takes the uncovered page's address.
+        if (visit?.follows) await this._back();
+        else this._rewriteAddress();
       }
+      this._focusTop();
       return true;
     });
   }
 
   /** Starts the root stack: the page named by the address, alone, or else `fallback`. */
   start(fallback: string): Promise<boolean> {
+    this._fallback = fallback;
     const linked = this._linkedPage();
     return this._enqueue(async () => {
       if (linked === undefined) return this._setRootNow(fallback);
@@ -111,19 +162,78 @@ export class NavStack extends HTMLElement {
   }
 
   private _onPopState = (): void => {
-    if (this._ignoredPops > 0) {
-      this._ignoredPops--;
-      return;
-    }
-    void this._enqueue(async () => {
-      if (this._popNow()) return;
-      // Back past the pages we pushed: follow the address the browser went to.
-      const linked = this._linkedPage();
-      if (linked === undefined || linked === this.getActive()?.dataset.page) return;
-      const page = await this._create(linked, {}, false);
-      if (page) await this._replaceAll(page);
-    });
+    this._stepBack?.();
+    void this._enqueue(() => this._follow());
   };
+
+  /**
+   * Brings the stack to the history entry the browser is on when this runs, which operations queued
+   * before it may have moved since the popstate: the entry, not the event, tells where the user is.
+   */
+  private async _follow(): Promise<void> {
+    if (this._pages.length === 0) return;
+    const state: unknown = history.state;
+    const id =
+      typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[ENTRY_KEY] : undefined;
+    const entry = typeof id === 'string' ? id : undefined;
+    const index = this._pages.findIndex((page) => this._visits.get(page)?.entry === entry);
+    const forward = index < 0 && entry !== undefined ? this._forwardTo(entry) : undefined;
+    let moved: boolean;
+    try {
+      if (index >= 0) {
+        moved = this._popTo(index, true);
+      } else if (forward) {
+        for (const step of forward) {
+          const page = await this._pushNow(step.name, step.params);
+          if (page) this._visits.set(page, { entry: step.entry, follows: true, params: step.params });
+        }
+        moved = true;
+      } else {
+        moved = await this._openAddress();
+      }
+    } catch (error) {
+      // The page could not be opened (its code failed to load): the address goes back to the screen.
+      this._rewriteAddress();
+      throw error;
+    }
+    if (moved) this._focusTop();
+  }
+
+  /** The pages to open again, bottom first, for a step forward to `entry`; undefined if it is not one. */
+  private _forwardTo(entry: string): (Ahead & { entry: string })[] | undefined {
+    const current = this._visits.get(this.getActive()!)?.entry;
+    const steps: (Ahead & { entry: string })[] = [];
+    for (let id = entry; id !== current; ) {
+      const ahead = this._ahead.get(id);
+      if (!ahead || steps.length >= this._ahead.size) return undefined;
+      steps.unshift({ ...ahead, entry: id });
+      id = ahead.below;
+    }
+    return steps;
+  }
+
+  /**
+   * An address typed by hand, or one whose page has left the stack: pops down to that page if it lies
+   * beneath, else opens it as the root; an address that names no page opens the first page, as at
+   * start. The entry is then the top page's, in its own form. Resolves whether the screen changed.
+   */
+  private async _openAddress(): Promise<boolean> {
+    const name = this._linkedPage() ?? this._fallback;
+    const index = this._pages.map((page) => page.dataset.page).lastIndexOf(name);
+    let moved = false;
+    if (index >= 0) {
+      moved = this._popTo(index, false);
+    } else if (name !== undefined) {
+      const page = await this._create(name, {}, false);
+      if (page) {
+        await this._replaceAll(page);
+        moved = true;
+      }
+    }
+    this._ahead.clear();
+    this._rewriteAddress();
+    return moved;
+  }
 
   /** The registered page that the address names, if any. */
   private _linkedPage(): string | undefined {
@@ -136,11 +246,23 @@ export class NavStack extends HTMLElement {
     }
   }
 
+  private async _pushNow(name: string, params: Record<string, unknown>): Promise<Page | undefined> {
+    const page = await this._create(name, params, this._pages.length > 0);
+    if (!page) return undefined;
+    const below = this.getActive();
+    this._pages.push(page);
+    await this._show(page, below, true);
+    return page;
+  }
+
   private async _setRootNow(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
     const page = await this._create(name, params, false);
     if (!page) return false;
     await this._replaceAll(page);
-    if (this._options.syncUrl) history.replaceState(null, '', this._address());
+    if (this._options.syncUrl) {
+      this._ahead.clear();
+      this._record(page, params, 'replace', false);
+    }
     return true;
   }
 
@@ -151,14 +273,63 @@ export class NavStack extends HTMLElement {
     for (const dropped of old) dropped.remove();
   }
 
-  private _popNow(): boolean {
-    if (this._pages.length < 2) return false;
-    const top = this._pages.pop()!;
+  /**
+   * Drops the pages above `index`; with `forward`, their entries stay reachable by the browser's
+   * forward. Returns whether any page was dropped.
+   */
+  private _popTo(index: number, forward: boolean): boolean {
+    if (index >= this._pages.length - 1) return false;
+    while (this._pages.length - 1 > index) {
+      const top = this._pages.pop()!;
+      const visit = this._visits.get(top);
+      const below = this._visits.get(this.getActive()!);
+      if (forward && visit?.follows && below) {
+        this._ahead.set(visit.entry, {
+          name: top.dataset.page ?? '',
+          params: visit.params,
+          below: below.entry,
+        });
+      }
+      top.remove();
+    }
     const uncovered = this.getActive()!;
     uncovered.pageWillEnter?.();
     uncovered.hidden = false;
-    top.remove();
     return true;
+  }
+
+  /** Steps the browser back and waits until it says it has, so that no later entry is written first. */
+  private _back(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this._stepBack = undefined;
+        resolve();
+      };
+      const timer = setTimeout(done, BACK_TIMEOUT_MS);
+      this._stepBack = done;
+      history.back();
+    });
+  }
+
+  /** Writes a history entry for `page`, now the top page, or rewrites the current one. */
+  private _record(
+    page: Page,
+    params: Record<string, unknown>,
+    how: 'push' | 'replace',
+    follows: boolean,
+  ): void {
+    const entry = `${RUN}:${++this._written}`;
+    this._visits.set(page, { entry, follows, params });
+    const state = { [ENTRY_KEY]: entry };
+    if (how === 'push') history.pushState(state, '', this._address());
+    else history.replaceState(state, '', this._address());
+  }
+
+  /** Makes the current history entry the top page's, whatever entries lie before it. */
+  private _rewriteAddress(): void {
+    const top = this.getActive();
+    if (top) this._record(top, this._visits.get(top)?.params ?? {}, 'replace', false);
   }
 
   private async _create(
@@ -189,6 +360,11 @@ export class NavStack extends HTMLElement {
     page.hidden = false;
     if (animate) page.classList.add('page-enter');
     if (below) below.hidden = true;
+  }
+
+  /** Announces the new top page: focus goes to its title, unless the stack is not on screen. */
+  private _focusTop(): void {
+    if (this.checkVisibility()) this.getActive()?.focusHeading();
   }
 
   private _address(): string {

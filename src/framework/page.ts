@@ -25,6 +25,19 @@ export abstract class Page extends LitElement {
     return this;
   }
 
+  /**
+   * Moves focus to the page's title (its first heading, on a page without a bar), so that a screen
+   * reader announces the new screen. A programmatic focus shows no ring unless the user is on the keyboard.
+   */
+  focusHeading(): void {
+    const heading =
+      this.querySelector<HTMLElement>('.toolbar-title') ??
+      this.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6');
+    if (!heading) return;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }
+
   /** A layout text bound to a translation key. */
   protected t(key: string): unknown {
     return this.translations ? translate(this.translations, key) : key;

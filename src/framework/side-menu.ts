@@ -7,18 +7,35 @@ export interface MenuEntry {
   component: string;
 }
 
-/** Drags that start this close to the left edge open a menu. */
-const EDGE = 20;
-const DRAG_TO_OPEN = 40;
+/** Where a pointer must go down, and how far and how level it must travel, to open a menu. */
+interface Swipe {
+  startsAt(x: number, screenWidth: number): boolean;
+  distance: number;
+  /** The most vertical travel allowed per pixel of rightward travel. */
+  slope: number;
+}
+
+/** A mouse drags from the very edge of the window. */
+const MOUSE_DRAG: Swipe = { startsAt: (x) => x <= 20, distance: 40, slope: 1 };
 
 /**
- * Coordinates every side menu on screen. A drag from the left edge or Alt+M opens the innermost
- * visible menu; done again while that one is open, it opens the root menu, so the root menu is never
- * out of reach. Escape closes whatever is open.
+ * A finger swipes from further in: phones with gesture navigation, and iOS Safari, keep the strip
+ * along the edge for going back, so a touch there never reaches the page.
+ */
+const TOUCH_SWIPE: Swipe = {
+  startsAt: (x, screenWidth) => x >= 24 && x <= screenWidth * 0.4,
+  distance: 60,
+  slope: 0.5,
+};
+
+/**
+ * Coordinates every side menu on screen. A swipe, Alt+M or the screen-reader opener opens the
+ * innermost reachable menu; done again while a menu is open, it opens the root menu, so the root menu
+ * is never out of reach. Escape closes whatever is open.
  */
 class MenuGestures {
   private _menus: SideMenu[] = [];
-  private _dragStart?: { x: number; y: number };
+  private _swipe?: { pointerId: number; x: number; y: number; rule: Swipe };
 
   add(menu: SideMenu): void {
     if (this._menus.length === 0) this._listen(menu.ownerDocument);
@@ -30,16 +47,18 @@ class MenuGestures {
   }
 
   toggle(): void {
-    const visible = this._menus.filter((m) => m.checkVisibility());
-    const innermost = visible.at(-1);
-    if (!innermost) return;
-    if (!innermost.open) {
-      this._closeAll();
-      innermost.show();
-    } else if (innermost !== visible[0]) {
-      innermost.hide();
-      visible[0].show();
+    const open = this._menus.find((m) => m.open);
+    if (open) {
+      const root = this._menus.find((m) => m.checkVisibility());
+      if (root && root !== open) {
+        open.hide();
+        void root.show();
+      }
+      return;
     }
+    // A menu under a modal, or on a screen that is not shown, cannot be reached.
+    const reachable = this._menus.filter((m) => m.checkVisibility() && !m.closest('[inert]'));
+    void reachable.at(-1)?.show();
   }
 
   private _closeAll(): void {
@@ -56,19 +75,24 @@ class MenuGestures {
       }
     });
     doc.addEventListener('pointerdown', (event) => {
-      this._dragStart = event.clientX <= EDGE ? { x: event.clientX, y: event.clientY } : undefined;
+      const rule = event.pointerType === 'mouse' ? MOUSE_DRAG : TOUCH_SWIPE;
+      const starts = event.isPrimary && rule.startsAt(event.clientX, doc.documentElement.clientWidth);
+      this._swipe = starts
+        ? { pointerId: event.pointerId, x: event.clientX, y: event.clientY, rule }
+        : undefined;
     });
     doc.addEventListener('pointermove', (event) => {
-      const start = this._dragStart;
-      if (!start) return;
-      const dx = event.clientX - start.x;
-      if (dx >= DRAG_TO_OPEN && dx > Math.abs(event.clientY - start.y)) {
-        this._dragStart = undefined;
+      const swipe = this._swipe;
+      if (swipe?.pointerId !== event.pointerId) return;
+      const dx = event.clientX - swipe.x;
+      if (dx >= swipe.rule.distance && Math.abs(event.clientY - swipe.y) <= dx * swipe.rule.slope) {
+        this._swipe = undefined;
         this.toggle();
       }
     });
+    // A vertical pan ends in pointercancel, when the browser takes the touch over to scroll.
     const end = () => {
-      this._dragStart = undefined;
+      this._swipe = undefined;
     };
     doc.addEventListener('pointerup', end);
     doc.addEventListener('pointercancel', end);
@@ -78,15 +102,20 @@ class MenuGestures {
 const gestures = new MenuGestures();
 
 /**
- * A side menu on the screen's left edge. It has no opener of its own on screen (see MenuGestures);
- * choosing a row, a tap outside, Escape, or any control marked `menu-close` closes it.
+ * A side menu on the screen's left edge. It has no opener drawn on screen (see MenuGestures); the one
+ * marked `opener` carries a button for screen readers only. While it is open the rest of the document
+ * is inert and Tab cycles through its rows; choosing a row, a tap outside, Escape, or any control marked
+ * `menu-close` closes it and puts focus back where it was.
  */
 export class SideMenu extends LitElement {
   @property({ attribute: false }) menuTitle?: string;
   @property({ attribute: false }) entries: readonly MenuEntry[] = [];
   @property({ attribute: false }) choose?: (entry: MenuEntry) => void;
+  /** Carries the screen-reader opener; set on the root menu, which is always in the page. */
+  @property({ type: Boolean }) opener = false;
   @state() open = false;
   private _returnFocus?: Element | null;
+  private _inerted: HTMLElement[] = [];
 
   createRenderRoot(): HTMLElement {
     return this;
@@ -104,6 +133,7 @@ export class SideMenu extends LitElement {
 
   async show(): Promise<void> {
     this._returnFocus = this.ownerDocument.activeElement;
+    this._inertRest();
     this.open = true;
     await this.updateComplete;
     this.querySelector<HTMLElement>('.menu-panel button')?.focus();
@@ -111,16 +141,45 @@ export class SideMenu extends LitElement {
 
   hide(): void {
     this.open = false;
-    if (this._returnFocus instanceof HTMLElement && this._returnFocus.isConnected) this._returnFocus.focus();
+    for (const el of this._inerted) el.inert = false;
+    this._inerted = [];
+    const back = this._returnFocus;
+    this._returnFocus = undefined;
+    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+  }
+
+  /**
+   * Makes everything outside this menu inert, up to the body, but for the other side menus: their
+   * panels are inert while closed, and the screen-reader opener must stay reachable, because it is
+   * how a screen reader gets from the menu screen's own menu to the root menu. Elements inert already
+   * (behind a modal) are left as they are.
+   */
+  private _inertRest(): void {
+    for (let node: Element = this; node.parentElement && node !== this.ownerDocument.body; ) {
+      const parent: HTMLElement = node.parentElement;
+      for (const sibling of parent.children) {
+        if (sibling === node || sibling instanceof SideMenu || !(sibling instanceof HTMLElement)) continue;
+        if (sibling.inert) continue;
+        sibling.inert = true;
+        this._inerted.push(sibling);
+      }
+      node = parent;
+    }
   }
 
   render() {
-    return html`<div class="menu-backdrop" ?hidden=${!this.open} @click=${() => this.hide()}></div>
+    return html`${
+      this.opener
+        ? html`<button class="visually-hidden" type="button" tabindex="-1" @click=${() => gestures.toggle()}>Open menu</button>`
+        : nothing
+    }
+      <div class="menu-backdrop" ?hidden=${!this.open} @click=${() => this.hide()}></div>
       <nav
         class="menu-panel ${this.open ? 'menu-open' : ''}"
         aria-label=${this.menuTitle ?? 'Menu'}
         ?inert=${!this.open}
         @click=${this._onPanelClick}
+        @keydown=${this._onPanelKeydown}
       >
         ${this.menuTitle ? html`<header class="toolbar"><h2 class="toolbar-title">${this.menuTitle}</h2></header>` : nothing}
         <ul class="list menu-list">
@@ -130,11 +189,31 @@ export class SideMenu extends LitElement {
             </li>`,
           )}
         </ul>
+        <button class="visually-hidden" type="button" tabindex="-1" menu-close>Close menu</button>
       </nav>`;
   }
 
   private _onPanelClick = (event: Event): void => {
     if ((event.target as Element).closest('[menu-close]')) this.hide();
+  };
+
+  /** Tab and Shift+Tab wrap around the rows instead of leaving the menu. */
+  private _onPanelKeydown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Tab') return;
+    const rows = [...this.querySelectorAll<HTMLElement>('.menu-panel button:not([tabindex="-1"])')];
+    const [first, last] = [rows[0], rows.at(-1)];
+    const active = this.ownerDocument.activeElement;
+    const wrapTo = event.shiftKey
+      ? active === first
+        ? last
+        : undefined
+      : active === last
+        ? first
+        : undefined;
+    if (wrapTo) {
+      event.preventDefault();
+      wrapTo.focus();
+    }
   };
 }
 

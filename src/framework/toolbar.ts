@@ -9,7 +9,10 @@ export interface ToolbarParts {
   end?: unknown;
 }
 
-/** A page's header bar: the back control when a page lies beneath, the title, and the page's own controls. */
+/**
+ * A page's header bar: the back control when a page lies beneath, the title, and the page's own
+ * controls. The title takes focus when its page opens (see NavStack), so it is focusable, out of the Tab order.
+ */
 export function toolbar(page: Page, title: unknown, parts: ToolbarParts = {}): TemplateResult {
   return html`<header class="toolbar">
     <div class="toolbar-start">
@@ -20,7 +23,7 @@ export function toolbar(page: Page, title: unknown, parts: ToolbarParts = {}): T
       }
       ${parts.start ?? nothing}
     </div>
-    <h1 class="toolbar-title">${title}</h1>
+    <h1 class="toolbar-title" tabindex="-1">${title}</h1>
     <div class="toolbar-end">${parts.end ?? nothing}</div>
   </header>`;
 }

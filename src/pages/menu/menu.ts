@@ -28,6 +28,13 @@ export class MenuPage extends Page {
     console.log('Hello MenuPage Page');
   }
 
+  /** The screen's title is the inner page's, which may still be on its way when the screen opens. */
+  focusHeading(): void {
+    void this.nav.settled().then(() => {
+      if (this.checkVisibility()) this.nav.getActive()?.focusHeading();
+    });
+  }
+
   /** Makes the entry's page the root and sole page of the inner stack; the menu closes on its own. */
   openPage(page: MenuEntry): void {
     void this.nav.setRoot(page.component);

@@ -76,6 +76,21 @@ describe('NavStack', () => {
     expect(loads).toEqual({ A: 1, B: 1 });
   });
 
+  it('moves focus to the new top page’s title after a push, a pop and a new root, not for its first page', async () => {
+    const title = () => stack.getActive()!.querySelector('h1');
+    await stack.setRoot('A');
+    expect(document.activeElement).toBe(document.body);
+    for (const [step, name] of [
+      [() => stack.push('B'), 'B'],
+      [() => stack.pop(), 'A'],
+      [() => stack.setRoot('C'), 'C'],
+    ] as const) {
+      await step();
+      expect(document.activeElement).toBe(title());
+      expect(title()?.textContent).toBe(name);
+    }
+  });
+
   it('hands each page its navigation parameters', async () => {
     await stack.setRoot('A', { page: 'profile' });
     const page = stack.getActive()!;

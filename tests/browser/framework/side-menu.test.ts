@@ -74,16 +74,109 @@ describe('SideMenu', () => {
     expect(isOpen(root)).toBe(false);
   });
 
-  it.each([
-    ['opens on a drag from the left edge', [5, 30, 80], true],
-    ['ignores a drag that starts away from the edge', [60, 200], false],
-    ['ignores a short drag from the edge', [5, 20], false],
-  ])('%s', async (_, [from, ...moves], opens) => {
+  it('opens from the screen-reader opener as from Alt+M: the innermost menu first, then the root menu', async () => {
+    const opener = root.querySelector<HTMLButtonElement>('button.visually-hidden:not([menu-close])');
+    expect(opener).toBeNull();
+    root.opener = true;
+    await root.updateComplete;
+    const button = root.querySelector<HTMLButtonElement>('button.visually-hidden:not([menu-close])')!;
+    expect([button.textContent, button.tabIndex]).toEqual(['Open menu', -1]);
+    button.click();
+    await inner.updateComplete;
+    expect([isOpen(root), isOpen(inner)]).toEqual([false, true]);
+    // Still reachable with the inner menu open: everything else is inert, but not the other menus.
+    expect(button.closest('[inert]')).toBeNull();
+    button.click();
+    await root.updateComplete;
+    expect([isOpen(root), isOpen(inner)]).toEqual([true, false]);
+  });
+
+  it('keeps focus inside while open, and puts it back where it was on close', async () => {
     host.hidden = true;
-    const fire = (type: string, x: number) =>
-      document.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 300, bubbles: true }));
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    try {
+      outside.focus();
+      await root.show();
+      const rows = [...root.querySelectorAll<HTMLButtonElement>('button.item')];
+      expect(document.activeElement).toBe(rows[0]);
+      expect([outside.inert, host.inert, root.inert]).toEqual([true, true, false]);
+      await userEvent.tab({ shift: true });
+      expect(document.activeElement).toBe(rows[1]);
+      await userEvent.tab();
+      expect(document.activeElement).toBe(rows[0]);
+      await userEvent.keyboard('{Escape}');
+      expect([outside.inert, host.inert]).toEqual([false, false]);
+      expect(document.activeElement).toBe(outside);
+    } finally {
+      outside.remove();
+    }
+  });
+
+  it('leaves alone what was inert before it opened', async () => {
+    host.hidden = true;
+    host.inert = true;
+    await root.show();
+    root.hide();
+    expect(host.inert).toBe(true);
+  });
+
+  const width = () => document.documentElement.clientWidth;
+  it.each([
+    [
+      'a mouse drag from the left edge opens',
+      'mouse',
+      [5, 300],
+      [
+        [30, 300],
+        [80, 305],
+      ],
+      true,
+    ],
+    ['a mouse drag that starts away from the edge does not', 'mouse', [60, 300], [[200, 300]], false],
+    ['a short mouse drag does not', 'mouse', [5, 300], [[20, 300]], false],
+    [
+      'a touch swipe from the left part opens',
+      'touch',
+      [40, 300],
+      [
+        [70, 302],
+        [120, 310],
+      ],
+      true,
+    ],
+    [
+      'a touch swipe from the edge strip does not',
+      'touch',
+      [10, 300],
+      [
+        [60, 300],
+        [150, 300],
+      ],
+      false,
+    ],
+    ['a touch swipe from past 40% of the width does not', 'touch', [-0.45, 300], [[-0.9, 300]], false],
+    [
+      'a mostly vertical touch swipe does not',
+      'touch',
+      [40, 300],
+      [
+        [70, 340],
+        [100, 380],
+      ],
+      false,
+    ],
+    ['a short touch swipe does not', 'touch', [40, 300], [[90, 300]], false],
+  ] as const)('%s', async (_, pointerType, from, moves, opens) => {
+    host.hidden = true;
+    // A negative x is a fraction of the width.
+    const x = (value: number) => (value < 0 ? -value * width() : value);
+    const fire = (type: string, [clientX, clientY]: readonly [number, number]) =>
+      document.dispatchEvent(
+        new PointerEvent(type, { clientX: x(clientX), clientY, pointerType, isPrimary: true, bubbles: true }),
+      );
     fire('pointerdown', from);
-    for (const x of moves) fire('pointermove', x);
+    for (const point of moves) fire('pointermove', point);
     fire('pointerup', moves.at(-1)!);
     await root.updateComplete;
     expect(isOpen(root)).toBe(opens);

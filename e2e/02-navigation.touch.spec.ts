@@ -1,0 +1,48 @@
+import { expect, type Page, test } from '@playwright/test';
+import { activePage, openApp, openList } from './helpers/app';
+import { swipe } from './helpers/touch';
+
+const rootMenu = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
+const innerMenu = (page: Page) => page.getByRole('navigation', { name: 'Menu', exact: true });
+const width = (page: Page) => page.viewportSize()!.width;
+
+/** A level rightward swipe from `x`, across the middle of the screen. */
+const swipeRight = (page: Page, x = 40) => swipe(page, [x, 400], [x + 160, 408]);
+
+test('a rightward swipe from the left part of the list opens the root menu; one from the edge strip does not', async ({
+  page,
+}) => {
+  await openList(page);
+  await swipeRight(page, 8);
+  await expect(rootMenu(page)).toBeHidden();
+  // Started over the chapter rows, inside the scrolling list.
+  await swipeRight(page);
+  await expect(rootMenu(page)).toBeVisible();
+  await expect(rootMenu(page).getByRole('button', { name: 'Tutorial' })).toBeFocused();
+  await page.touchscreen.tap(width(page) - 16, 400);
+  await expect(rootMenu(page)).toBeHidden();
+});
+
+test('a vertical swipe scrolls the list and opens nothing', async ({ page }) => {
+  const screen = await openList(page);
+  const list = screen.locator('main.content');
+  await swipe(page, [40, 600], [46, 200]);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  await expect(rootMenu(page)).toBeHidden();
+});
+
+test('on the menu screen the swipe opens its own menu first, and the root menu when done again', async ({
+  page,
+}) => {
+  await openApp(page, 'menu');
+  await expect(page.locator('menu-page nav-stack > .page')).toHaveAttribute('data-page', 'ContentPage');
+  await swipeRight(page);
+  await expect(innerMenu(page)).toBeVisible();
+  await expect(rootMenu(page)).toBeHidden();
+  // Started over the open menu's rows.
+  await swipeRight(page);
+  await expect(rootMenu(page)).toBeVisible();
+  await expect(innerMenu(page)).toBeHidden();
+  await rootMenu(page).getByRole('button', { name: 'Cards' }).tap();
+  await expect(activePage(page)).toHaveAttribute('data-page', 'CardsPage');
+});
