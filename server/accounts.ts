@@ -1,9 +1,8 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SignupFields } from './fields.ts';
 import { DEFAULT_HASHING, type HashingLimits, HashQueue } from './hashing.ts';
+import { openDatabase, unavailable, WriteFailed, whenFree } from './storage.ts';
 
 /** What the service tells about an account. It never holds the password or anything derived from it. */
 export interface UserRecord {
@@ -55,21 +54,19 @@ export function emailKey(email: string): string {
 /** The accounts, kept in an SQLite file. Every statement is prepared, so no field ever becomes SQL. */
 export class AccountStore {
   private readonly _db: Database.Database;
-  private readonly _insert: Database.Statement<[string, string, string, string], UserRecord>;
+  private readonly _insert: Database.Statement<[string, string, string, string]>;
   private readonly _byKey: Database.Statement<[string], UserRow>;
   /** Checked against when the e-mail is unknown, so an unknown address costs as much as a wrong password. */
   private readonly _decoy: Derivation;
   private readonly _hashing: HashQueue;
 
-  constructor(path: string, hashing: HashingLimits = DEFAULT_HASHING) {
-    mkdirSync(dirname(path), { recursive: true });
-    this._db = new Database(path);
-    this._db.pragma('journal_mode = WAL');
-    // An account answered with 200 must survive a power loss too, not only a crash of the process.
-    this._db.pragma('synchronous = FULL');
-    this._db.exec(SCHEMA);
+  constructor(
+    private readonly _path: string,
+    hashing: HashingLimits = DEFAULT_HASHING,
+  ) {
+    this._db = openDatabase(_path, (db) => db.exec(SCHEMA));
     this._insert = this._db.prepare(
-      'INSERT INTO users (name, email, email_key, password_hash) VALUES (?, ?, ?, ?) RETURNING id, name, email',
+      'INSERT INTO users (name, email, email_key, password_hash) VALUES (?, ?, ?, ?)',
     );
     this._byKey = this._db.prepare('SELECT id, name, email, password_hash FROM users WHERE email_key = ?');
     this._decoy = { ...SCRYPT_COST, salt: randomBytes(SALT_BYTES), hash: randomBytes(HASH_BYTES) };
@@ -81,28 +78,40 @@ export class AccountStore {
     const salt = randomBytes(SALT_BYTES);
     const hash = await this._derive(account.password, SCRYPT_COST, salt, HASH_BYTES);
     const stored = _format({ ...SCRYPT_COST, salt, hash });
+    const email = account.email.trim();
     try {
       // The unique key decides between concurrent sign-ups of one address, not an earlier look-up.
-      return _record(this._insert.get(account.name, account.email.trim(), emailKey(account.email), stored));
+      // `run` steps the insert to its end, so a commit that fails throws here instead of passing unseen.
+      const { lastInsertRowid } = await whenFree(() =>
+        this._insert.run(account.name, email, emailKey(email), stored),
+      );
+      return { id: Number(lastInsertRowid), name: account.name, email };
     } catch (error) {
-      const taken = error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
-      if (taken) return undefined;
-      throw error;
+      if (!(error instanceof Database.SqliteError)) throw error;
+      if (error.code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
+      throw new WriteFailed(`The accounts database refused a write (${error.code})`, { cause: error });
     }
   }
 
   /** The account with this e-mail address and password, or undefined; both failures take the same time. */
   async authenticate(email: string, password: string): Promise<UserRecord | undefined> {
-    const row = this._byKey.get(emailKey(email));
+    const row = await whenFree(() => this._byKey.get(emailKey(email)));
     // The decoy's hash is random bytes, which no password derives to.
     const expected = (row && _parse(row.password_hash)) ?? this._decoy;
     const actual = await this._derive(password, expected, expected.salt, expected.hash.length);
     return row && timingSafeEqual(actual, expected.hash) ? _record(row) : undefined;
   }
 
-  /** Creates the account unless its e-mail address is already registered, whatever its password there. */
+  /**
+   * Creates the account unless its e-mail address is already registered, whatever its password there.
+   * Runs at start, so a file that cannot take it fails the start.
+   */
   async ensure(account: SignupFields): Promise<void> {
-    if (!this._byKey.get(emailKey(account.email))) await this.create(account);
+    try {
+      if (!(await whenFree(() => this._byKey.get(emailKey(account.email))))) await this.create(account);
+    } catch (error) {
+      throw unavailable(this._path, error instanceof WriteFailed ? error.cause : error);
+    }
   }
 
   close(): void {
@@ -115,8 +124,8 @@ export class AccountStore {
   }
 }
 
-function _record(row: UserRecord | undefined): UserRecord | undefined {
-  return row && { id: row.id, name: row.name, email: row.email };
+function _record(row: UserRecord): UserRecord {
+  return { id: row.id, name: row.name, email: row.email };
 }
 
 function _scrypt(password: string, cost: ScryptCost, salt: Buffer, length: number): Promise<Buffer> {

@@ -11,6 +11,7 @@ import { AccountStore } from './accounts.ts';
 import { InvalidField, readLogin, readSignup, type SignupFields } from './fields.ts';
 import { HashingBusy, type HashingLimits } from './hashing.ts';
 import { cacheControlFor, NO_STORE, SECURITY_HEADERS } from './headers.ts';
+import { DatabaseBusy, WriteFailed } from './storage.ts';
 
 export interface RateLimitSettings {
   /** Attempts a client may make in one window, logins and sign-ups counted together. */
@@ -64,8 +65,9 @@ const MESSAGES: Readonly<Record<number, string>> = {
   500: 'The service failed to answer',
   503: 'The service is busy; try again shortly',
 };
+const UNSAVED = 'The account could not be saved; nothing was stored';
 
-/** Seconds a client is told to wait when the hashing line is full: about what the line takes to clear. */
+/** Seconds a busy client is told to wait: about what the hashing line, or a lock, takes to clear. */
 const BUSY_RETRY_AFTER = '2';
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -97,6 +99,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (error instanceof HashingBusy) {
       request.log.warn('password hashing is saturated; request refused');
       return _fail(reply.header('retry-after', BUSY_RETRY_AFTER), 503);
+    }
+    if (error instanceof DatabaseBusy) {
+      request.log.warn('the accounts database stayed locked; request refused');
+      return _fail(reply.header('retry-after', BUSY_RETRY_AFTER), 503);
+    }
+    if (error instanceof WriteFailed) {
+      request.log.error({ err: error }, 'an account could not be saved');
+      return _fail(reply, 503, UNSAVED);
     }
     const code = _statusOf(error);
     if (code >= 500) request.log.error({ err: error }, 'request failed');
