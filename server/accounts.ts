@@ -46,8 +46,25 @@ const SCHEMA = `
   ) STRICT;
 `;
 
-/** E-mail addresses are told apart without regard to case or surrounding spaces. */
+/**
+ * `PRAGMA user_version` once every stored key follows `emailKey`; files made before hold keys of
+ * `_caseKey` alone.
+ */
+const KEY_VERSION = 1;
+
+/** The Halfwidth and Fullwidth Forms block and the ideographic space, each with a compatibility form. */
+const WIDTH_FORMS = /[\u3000\uFF01-\uFFEE]/gu;
+
+/**
+ * E-mail addresses are compared as user names are: full-width and half-width forms mapped to their
+ * ordinary forms, composed to NFC, then told apart without regard to case or surrounding spaces. So
+ * "ａｍｉｎａ@…" and an "é" typed as "e" plus an accent are the address they look like.
+ */
 export function emailKey(email: string): string {
+  return _caseKey(email.replace(WIDTH_FORMS, (form) => form.normalize('NFKC')).normalize('NFC'));
+}
+
+function _caseKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
@@ -55,7 +72,7 @@ export function emailKey(email: string): string {
 export class AccountStore {
   private readonly _db: Database.Database;
   private readonly _insert: Database.Statement<[string, string, string, string]>;
-  private readonly _byKey: Database.Statement<[string], UserRow>;
+  private readonly _byKeys: Database.Statement<[{ key: string; exact: string }], UserRow>;
   /** Checked against when the e-mail is unknown, so an unknown address costs as much as a wrong password. */
   private readonly _decoy: Derivation;
   private readonly _hashing: HashQueue;
@@ -64,11 +81,16 @@ export class AccountStore {
     private readonly _path: string,
     hashing: HashingLimits = DEFAULT_HASHING,
   ) {
-    this._db = openDatabase(_path, (db) => db.exec(SCHEMA));
+    this._db = openDatabase(_path, (db) => {
+      db.exec(SCHEMA);
+      _migrateKeys(db);
+    });
     this._insert = this._db.prepare(
       'INSERT INTO users (name, email, email_key, password_hash) VALUES (?, ?, ?, ?)',
     );
-    this._byKey = this._db.prepare('SELECT id, name, email, password_hash FROM users WHERE email_key = ?');
+    this._byKeys = this._db.prepare(
+      'SELECT id, name, email, password_hash FROM users WHERE email_key IN (@key, @exact) ORDER BY email_key = @exact DESC',
+    );
     this._decoy = { ...SCRYPT_COST, salt: randomBytes(SALT_BYTES), hash: randomBytes(HASH_BYTES) };
     this._hashing = new HashQueue(hashing);
   }
@@ -95,11 +117,14 @@ export class AccountStore {
 
   /** The account with this e-mail address and password, or undefined; both failures take the same time. */
   async authenticate(email: string, password: string): Promise<UserRecord | undefined> {
-    const row = await whenFree(() => this._byKey.get(emailKey(email)));
+    const rows = await this._lookUp(email);
     // The decoy's hash is random bytes, which no password derives to.
-    const expected = (row && _parse(row.password_hash)) ?? this._decoy;
-    const actual = await this._derive(password, expected, expected.salt, expected.hash.length);
-    return row && timingSafeEqual(actual, expected.hash) ? _record(row) : undefined;
+    for (const row of rows.length > 0 ? rows : [undefined]) {
+      const expected = (row && _parse(row.password_hash)) ?? this._decoy;
+      const actual = await this._derive(password, expected, expected.salt, expected.hash.length);
+      if (row && timingSafeEqual(actual, expected.hash)) return _record(row);
+    }
+    return undefined;
   }
 
   /**
@@ -108,7 +133,7 @@ export class AccountStore {
    */
   async ensure(account: SignupFields): Promise<void> {
     try {
-      if (!(await whenFree(() => this._byKey.get(emailKey(account.email))))) await this.create(account);
+      if ((await this._lookUp(account.email)).length === 0) await this.create(account);
     } catch (error) {
       throw unavailable(this._path, error instanceof WriteFailed ? error.cause : error);
     }
@@ -116,6 +141,14 @@ export class AccountStore {
 
   close(): void {
     this._db.close();
+  }
+
+  /**
+   * Rows an address may name: the one under its key and, where the migration kept a look-alike
+   * account under the key of its own exact form, that one, first.
+   */
+  private _lookUp(email: string): Promise<UserRow[]> {
+    return whenFree(() => this._byKeys.all({ key: emailKey(email), exact: _caseKey(email) }));
   }
 
   /** Every derivation takes its turn here; throws HashingBusy when the line is full. */
@@ -126,6 +159,34 @@ export class AccountStore {
 
 function _record(row: UserRecord): UserRecord {
   return { id: row.id, name: row.name, email: row.email };
+}
+
+/**
+ * Gives every stored row the key `emailKey` makes of its address. Where two accounts made before now
+ * share one key, the earlier keeps it and the later keeps its old key, so both still log in with the
+ * address as they typed it and neither is lost.
+ */
+function _migrateKeys(db: Database.Database): void {
+  if (Number(db.pragma('user_version', { simple: true })) >= KEY_VERSION) return;
+  db.transaction(() => {
+    const rows = db.prepare('SELECT id, email, email_key FROM users ORDER BY id').all() as {
+      id: number;
+      email: string;
+      email_key: string;
+    }[];
+    const rekey = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+    for (const row of rows) {
+      const key = emailKey(row.email);
+      if (key === row.email_key) continue;
+      try {
+        rekey.run(key, row.id);
+      } catch (error) {
+        if (!(error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE'))
+          throw error;
+      }
+    }
+    db.pragma(`user_version = ${KEY_VERSION}`);
+  })();
 }
 
 function _scrypt(password: string, cost: ScryptCost, salt: Buffer, length: number): Promise<Buffer> {
