@@ -159,7 +159,7 @@ describe('a database locked by another connection', () => {
 });
 
 describe('the accounts file', () => {
-  it('is created in a folder only its owner may open, and with its log readable by its owner alone', async () => {
+  it('is created in a folder only its owner may open, the file and its write-ahead log readable by the owner alone', async () => {
     const dir = join(tempDir(), 'first', 'start');
     const dbPath = join(dir, 'accounts.db');
     const app = await openServer({ dbPath });
