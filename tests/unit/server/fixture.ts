@@ -8,6 +8,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { expect, onTestFinished } from 'vitest';
 import { buildServer, type ServerOptions } from '../../../server/app.ts';
+import type { SignupFields } from '../../../server/fields.ts';
+import { type ServiceProcess, startService } from './service-process.ts';
 
 export const APP_ORIGIN = 'http://127.0.0.1:8100';
 export const SAMPLE = { name: 'Sample Person', email: 'sample@example.com', password: 'sample-pass' };
@@ -32,6 +34,19 @@ export async function openServer(options: Partial<ServerOptions> = {}): Promise<
   onTestFinished(() => app.close());
   await app.ready();
   return app;
+}
+
+/** The service as its own process over the file at `dbPath`, without a rate limit; killed when the test ends. */
+export async function startServiceOn(dbPath: string, sample: SignupFields = SAMPLE): Promise<ServiceProcess> {
+  const service = await startService({
+    OMBRIX_DB: dbPath,
+    OMBRIX_RATE_LIMIT: '1000000',
+    VITE_SAMPLE_NAME: sample.name,
+    VITE_SAMPLE_EMAIL: sample.email,
+    VITE_SAMPLE_PASSWORD: sample.password,
+  });
+  onTestFinished(() => service.stop('SIGKILL'));
+  return service;
 }
 
 export function post(app: FastifyInstance, url: string, body: unknown): Promise<LightMyRequestResponse> {

@@ -7,8 +7,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { LOCK_WAIT_MS } from '../../../server/storage.ts';
-import { http, listen, openServer, SAMPLE, tempDir } from './fixture.ts';
-import { runService, type ServiceProcess, startService } from './service-process.ts';
+import { http, listen, openServer, SAMPLE, startServiceOn, tempDir } from './fixture.ts';
+import { runService, type ServiceProcess } from './service-process.ts';
 
 const person = (i: number) => ({ name: `P${i}`, email: `p${i}@example.org`, password: `pass-${i}` });
 const login = (i: number) => ({ email: person(i).email, password: person(i).password });
@@ -37,18 +37,6 @@ function canMountTmpfs(): boolean {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-async function startOn(dbPath: string): Promise<ServiceProcess> {
-  const service = await startService({
-    OMBRIX_DB: dbPath,
-    OMBRIX_RATE_LIMIT: '1000000',
-    VITE_SAMPLE_NAME: SAMPLE.name,
-    VITE_SAMPLE_EMAIL: SAMPLE.email,
-    VITE_SAMPLE_PASSWORD: SAMPLE.password,
-  });
-  onTestFinished(() => service.stop('SIGKILL'));
-  return service;
 }
 
 /**
@@ -85,7 +73,7 @@ describe('a write the disk refuses', () => {
         execFileSync('umount', ['--lazy', dir]);
       });
       const dbPath = join(dir, 'accounts.db');
-      const service = await startOn(dbPath);
+      const service = await startServiceOn(dbPath);
       const filler = join(dir, 'filler');
       const fill = () => {
         try {
@@ -102,7 +90,7 @@ describe('a write the disk refuses', () => {
 
   it('is answered 503 and stored nowhere when the file may not grow (a file size limit)', async () => {
     const dbPath = join(tempDir(), 'accounts.db');
-    const service = await startOn(dbPath);
+    const service = await startServiceOn(dbPath);
     const pid = String(service.child.pid);
     // The final write of a commit, to the write-ahead log, is the one that fails.
     const limit = () => {
