@@ -45,7 +45,10 @@ export class Refusals {
   }
 }
 
-/** One line per request, once it is answered, with what it asked and how it was answered; none for a refused one. */
+/**
+ * Request logging: one line per request once it is answered, with what it asked and how it was
+ * answered, instead of a line on arrival and another on answer; none for a refused request.
+ */
 export class RequestLog extends LogController {
   constructor(private readonly _refusals: Refusals) {
     super();

@@ -52,20 +52,20 @@ export function unavailable(path: string, error: unknown): StorageUnavailable {
 }
 
 /** Runs a statement, and while another connection holds the lock tries it again after short pauses. */
-export async function whenFree<T>(statement: () => T, waitMs = LOCK_WAIT_MS): Promise<T> {
-  const deadline = performance.now() + waitMs;
+export async function whenFree<T>(statement: () => T): Promise<T> {
+  const deadline = performance.now() + LOCK_WAIT_MS;
   for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
     try {
       return statement();
     } catch (error) {
-      if (!isBusy(error)) throw error;
+      if (!_isBusy(error)) throw error;
       if (performance.now() + pause > deadline) throw new DatabaseBusy('another connection held its lock');
       await sleep(pause);
     }
   }
 }
 
-export function isBusy(error: unknown): boolean {
+function _isBusy(error: unknown): boolean {
   return error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
 }
 

@@ -36,7 +36,7 @@ export async function openServer(options: Partial<ServerOptions> = {}): Promise<
   return app;
 }
 
-/** The service as its own process over the file at `dbPath`, without a rate limit; killed when the test ends. */
+/** The service as a process of its own over the file at `dbPath`, without a rate limit, killed at the end. */
 export async function startServiceOn(dbPath: string, sample: SignupFields = SAMPLE): Promise<ServiceProcess> {
   const service = await startService({
     OMBRIX_DB: dbPath,

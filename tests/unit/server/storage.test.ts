@@ -133,7 +133,8 @@ describe('a database locked by another connection', () => {
     expect(refused.headers['retry-after']).toBe('2');
     expect(refused.body).toEqual({ status: 'error', message: 'The service is busy; try again shortly' });
     expect(performance.now() - started).toBeLessThan(LOCK_WAIT_MS + 1000);
-    expect(Math.max(...fileTimes)).toBeLessThan(250);
+    // An event loop held by the wait would hold each file for the whole of it.
+    expect(Math.max(...fileTimes)).toBeLessThan(LOCK_WAIT_MS / 4);
 
     holder.exec('ROLLBACK');
     expect((await http(base, '/api/login', { json: login(1) })).status).toBe(401);
