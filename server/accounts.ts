@@ -1,9 +1,8 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SignupFields } from './fields.ts';
 import { DEFAULT_HASHING, type HashingLimits, HashQueue } from './hashing.ts';
+import { openDatabase, unavailable, WriteFailed, whenFree } from './storage.ts';
 
 /** What the service tells about an account. It never holds the password or anything derived from it. */
 export interface UserRecord {
@@ -47,31 +46,51 @@ const SCHEMA = `
   ) STRICT;
 `;
 
-/** E-mail addresses are told apart without regard to case or surrounding spaces. */
+/**
+ * `PRAGMA user_version` once every stored key follows `emailKey`; files made before hold keys of
+ * `_caseKey` alone.
+ */
+const KEY_VERSION = 1;
+
+/** The Halfwidth and Fullwidth Forms block and the ideographic space, each with a compatibility form. */
+const WIDTH_FORMS = /[\u3000\uFF01-\uFFEE]/gu;
+
+/**
+ * E-mail addresses are compared as user names are: full-width and half-width forms mapped to their
+ * ordinary forms, composed to NFC, then told apart without regard to case or surrounding spaces. So
+ * "ａｍｉｎａ@…" and an "é" typed as "e" plus an accent are the address they look like.
+ */
 export function emailKey(email: string): string {
+  return _caseKey(email.replace(WIDTH_FORMS, (form) => form.normalize('NFKC')).normalize('NFC'));
+}
+
+function _caseKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
 /** The accounts, kept in an SQLite file. Every statement is prepared, so no field ever becomes SQL. */
 export class AccountStore {
   private readonly _db: Database.Database;
-  private readonly _insert: Database.Statement<[string, string, string, string], UserRecord>;
-  private readonly _byKey: Database.Statement<[string], UserRow>;
+  private readonly _insert: Database.Statement<[string, string, string, string]>;
+  private readonly _byKeys: Database.Statement<[{ key: string; exact: string }], UserRow>;
   /** Checked against when the e-mail is unknown, so an unknown address costs as much as a wrong password. */
   private readonly _decoy: Derivation;
   private readonly _hashing: HashQueue;
 
-  constructor(path: string, hashing: HashingLimits = DEFAULT_HASHING) {
-    mkdirSync(dirname(path), { recursive: true });
-    this._db = new Database(path);
-    this._db.pragma('journal_mode = WAL');
-    // An account answered with 200 must survive a power loss too, not only a crash of the process.
-    this._db.pragma('synchronous = FULL');
-    this._db.exec(SCHEMA);
+  constructor(
+    private readonly _path: string,
+    hashing: HashingLimits = DEFAULT_HASHING,
+  ) {
+    this._db = openDatabase(_path, (db) => {
+      db.exec(SCHEMA);
+      _migrateKeys(db);
+    });
     this._insert = this._db.prepare(
-      'INSERT INTO users (name, email, email_key, password_hash) VALUES (?, ?, ?, ?) RETURNING id, name, email',
+      'INSERT INTO users (name, email, email_key, password_hash) VALUES (?, ?, ?, ?)',
     );
-    this._byKey = this._db.prepare('SELECT id, name, email, password_hash FROM users WHERE email_key = ?');
+    this._byKeys = this._db.prepare(
+      'SELECT id, name, email, password_hash FROM users WHERE email_key IN (@key, @exact) ORDER BY email_key = @exact DESC',
+    );
     this._decoy = { ...SCRYPT_COST, salt: randomBytes(SALT_BYTES), hash: randomBytes(HASH_BYTES) };
     this._hashing = new HashQueue(hashing);
   }
@@ -81,32 +100,55 @@ export class AccountStore {
     const salt = randomBytes(SALT_BYTES);
     const hash = await this._derive(account.password, SCRYPT_COST, salt, HASH_BYTES);
     const stored = _format({ ...SCRYPT_COST, salt, hash });
+    const email = account.email.trim();
     try {
       // The unique key decides between concurrent sign-ups of one address, not an earlier look-up.
-      return _record(this._insert.get(account.name, account.email.trim(), emailKey(account.email), stored));
+      // `run` steps the insert to its end, so a commit that fails throws here instead of passing unseen.
+      const { lastInsertRowid } = await whenFree(() =>
+        this._insert.run(account.name, email, emailKey(email), stored),
+      );
+      return { id: Number(lastInsertRowid), name: account.name, email };
     } catch (error) {
-      const taken = error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
-      if (taken) return undefined;
-      throw error;
+      if (!(error instanceof Database.SqliteError)) throw error;
+      if (error.code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
+      throw new WriteFailed(`The accounts database refused a write (${error.code})`, { cause: error });
     }
   }
 
   /** The account with this e-mail address and password, or undefined; both failures take the same time. */
   async authenticate(email: string, password: string): Promise<UserRecord | undefined> {
-    const row = this._byKey.get(emailKey(email));
+    const rows = await this._lookUp(email);
     // The decoy's hash is random bytes, which no password derives to.
-    const expected = (row && _parse(row.password_hash)) ?? this._decoy;
-    const actual = await this._derive(password, expected, expected.salt, expected.hash.length);
-    return row && timingSafeEqual(actual, expected.hash) ? _record(row) : undefined;
+    for (const row of rows.length > 0 ? rows : [undefined]) {
+      const expected = (row && _parse(row.password_hash)) ?? this._decoy;
+      const actual = await this._derive(password, expected, expected.salt, expected.hash.length);
+      if (row && timingSafeEqual(actual, expected.hash)) return _record(row);
+    }
+    return undefined;
   }
 
-  /** Creates the account unless its e-mail address is already registered, whatever its password there. */
+  /**
+   * Creates the account unless its e-mail address is already registered, whatever its password there.
+   * Runs at start, so a file that cannot take it fails the start.
+   */
   async ensure(account: SignupFields): Promise<void> {
-    if (!this._byKey.get(emailKey(account.email))) await this.create(account);
+    try {
+      if ((await this._lookUp(account.email)).length === 0) await this.create(account);
+    } catch (error) {
+      throw unavailable(this._path, error instanceof WriteFailed ? error.cause : error);
+    }
   }
 
   close(): void {
     this._db.close();
+  }
+
+  /**
+   * Rows an address may name: the one under its key and, where the migration kept a look-alike
+   * account under the key of its own exact form, that one, first.
+   */
+  private _lookUp(email: string): Promise<UserRow[]> {
+    return whenFree(() => this._byKeys.all({ key: emailKey(email), exact: _caseKey(email) }));
   }
 
   /** Every derivation takes its turn here; throws HashingBusy when the line is full. */
@@ -115,8 +157,36 @@ export class AccountStore {
   }
 }
 
-function _record(row: UserRecord | undefined): UserRecord | undefined {
-  return row && { id: row.id, name: row.name, email: row.email };
+function _record(row: UserRecord): UserRecord {
+  return { id: row.id, name: row.name, email: row.email };
+}
+
+/**
+ * Gives every stored row the key `emailKey` makes of its address. Where two accounts made before now
+ * share one key, the earlier keeps it and the later keeps its old key, so both still log in with the
+ * address as they typed it and neither is lost.
+ */
+function _migrateKeys(db: Database.Database): void {
+  if (Number(db.pragma('user_version', { simple: true })) >= KEY_VERSION) return;
+  db.transaction(() => {
+    const rows = db.prepare('SELECT id, email, email_key FROM users ORDER BY id').all() as {
+      id: number;
+      email: string;
+      email_key: string;
+    }[];
+    const rekey = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+    for (const row of rows) {
+      const key = emailKey(row.email);
+      if (key === row.email_key) continue;
+      try {
+        rekey.run(key, row.id);
+      } catch (error) {
+        if (!(error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE'))
+          throw error;
+      }
+    }
+    db.pragma(`user_version = ${KEY_VERSION}`);
+  })();
 }
 
 function _scrypt(password: string, cost: ScryptCost, salt: Buffer, length: number): Promise<Buffer> {

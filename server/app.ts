@@ -1,9 +1,12 @@
+import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
   type LogLevel,
 } from 'fastify';
@@ -11,12 +14,40 @@ import { AccountStore } from './accounts.ts';
 import { InvalidField, readLogin, readSignup, type SignupFields } from './fields.ts';
 import { HashingBusy, type HashingLimits } from './hashing.ts';
 import { cacheControlFor, NO_STORE, SECURITY_HEADERS } from './headers.ts';
+import { type RefusalReason, Refusals, RequestLog } from './refusals.ts';
+import { DatabaseBusy, WriteFailed } from './storage.ts';
 
 export interface RateLimitSettings {
   /** Attempts a client may make in one window, logins and sign-ups counted together. */
   max: number;
   timeWindowMs: number;
 }
+
+/**
+ * Time limits on a connection, loose enough for a phone on a slow 2G link (about 2.5 kB/s with a
+ * second of latency: its headers take a second or two and the largest account body, 16 kB, some 7 s)
+ * and tight enough that a client that sends nothing, or a byte now and then, cannot hold a connection.
+ */
+export interface Timeouts {
+  /** From the start of a request (or of the connection) to the end of its headers. */
+  headersMs: number;
+  /** From the start of a request to the end of its body. */
+  requestMs: number;
+  /** A kept-alive connection with no request in flight is closed after this long. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves either way, such as a client that stopped reading, is closed. */
+  idleMs: number;
+  /** How often the headers and request limits are checked: a connection outlives them by up to this. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 20_000,
+  requestMs: 30_000,
+  keepAliveMs: 15_000,
+  idleMs: 60_000,
+  checkEveryMs: 1_000,
+};
 
 export interface ServerOptions {
   /** The SQLite file of the accounts; its directory is created if missing. */
@@ -30,8 +61,9 @@ export interface ServerOptions {
   rateLimit?: RateLimitSettings;
   /** How many password derivations run and wait at once, across all clients; see `hashing.ts`. */
   hashing?: HashingLimits;
-  /** Silent when absent. */
-  logger?: { level: LogLevel; stream?: { write(line: string): void } };
+  timeouts?: Timeouts;
+  /** Silent when absent. Refused requests are summed up in one line at most every `summaryEveryMs`. */
+  logger?: { level: LogLevel; stream?: { write(line: string): void }; summaryEveryMs?: number };
 }
 
 export const DEFAULT_RATE_LIMIT: RateLimitSettings = { max: 20, timeWindowMs: 60_000 };
@@ -57,28 +89,65 @@ const MESSAGES: Readonly<Record<number, string>> = {
   401: 'Wrong e-mail address or password',
   403: 'Forbidden',
   404: 'Not found',
+  408: 'The request took too long to arrive',
   409: 'That e-mail address is already registered',
   413: 'The request body is too large',
   415: 'The request body must be JSON',
   429: 'Too many attempts; try again later',
+  431: 'The request headers are too large',
   500: 'The service failed to answer',
   503: 'The service is busy; try again shortly',
 };
+const UNSAVED = 'The account could not be saved; nothing was stored';
 
-/** Seconds a client is told to wait when the hashing line is full: about what the line takes to clear. */
+/** Seconds a busy client is told to wait: about what the hashing line, or a lock, takes to clear. */
 const BUSY_RETRY_AFTER = '2';
+
+/** Errors of the HTTP parser, which come before any handler runs; any other is a malformed request. */
+const CLIENT_ERRORS: Readonly<Record<string, number>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+  HPE_HEADER_OVERFLOW: 431,
+};
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const sampleAccount = _readSample(options.sampleAccount);
-  // While closing, a request that still arrives on an open connection is served like any other
-  // (the store closes only once every connection has ended) rather than refused with a bare 503.
+  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+  const refusals: Refusals = new Refusals((): FastifyBaseLogger => app.log, options.logger?.summaryEveryMs);
+  const store = new AccountStore(options.dbPath, options.hashing);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: _loggerOptions(options.logger),
+    logController: new RequestLog(refusals),
+    // While closing, a request that still arrives on an open connection is served like any other
+    // (the store closes only once every connection has ended) rather than refused with a bare 503.
     return503OnClosing: false,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    // A request line, headers or a URL that cannot be read is answered like every other error, in
+    // the service's JSON with its headers, and never with the input echoed back.
+    clientErrorHandler: (error, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const code = CLIENT_ERRORS[error.code] ?? 400;
+      refusals.count(code === 408 ? 'timedOut' : 'malformed');
+      if (socket.writable) socket.write(_rawAnswer(code));
+      socket.destroy();
+    },
+    // The router's own answers (a URL that does not decode) skip the hooks, so they get the headers here.
+    frameworkErrors: (_error, request, reply) => {
+      refusals.count('malformed', request);
+      return _fail(reply.headers(SECURITY_HEADERS).header('cache-control', NO_STORE), 400);
+    },
   });
-  const store = new AccountStore(options.dbPath, options.hashing);
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    store.close();
+    refusals.flush();
+  });
   app.addHook('onReady', async () => store.ensure(sampleAccount));
 
   // A keep-alive connection that was busy when closing began would otherwise stay open until its idle
@@ -93,12 +162,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (closing) reply.header('connection', 'close');
     return payload;
   });
+  const refuse = (request: FastifyRequest, reply: FastifyReply, reason: RefusalReason, code: number) => {
+    refusals.count(reason, request);
+    return _fail(code === 503 ? reply.header('retry-after', BUSY_RETRY_AFTER) : reply, code);
+  };
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof HashingBusy) {
-      request.log.warn('password hashing is saturated; request refused');
-      return _fail(reply.header('retry-after', BUSY_RETRY_AFTER), 503);
+    if (error instanceof HashingBusy) return refuse(request, reply, 'hashingBusy', 503);
+    if (error instanceof DatabaseBusy) return refuse(request, reply, 'databaseBusy', 503);
+    if (error instanceof WriteFailed) {
+      request.log.error({ err: error }, 'an account could not be saved');
+      return _fail(reply, 503, UNSAVED);
     }
     const code = _statusOf(error);
+    // Rate-limit answers keep their own Retry-After.
+    if (code === 429) return refuse(request, reply, 'rateLimited', 429);
     if (code >= 500) request.log.error({ err: error }, 'request failed');
     return _fail(reply, code, error instanceof InvalidField ? error.message : undefined);
   });
@@ -151,7 +228,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 }
 
 function _fail(reply: FastifyReply, code: number, message?: string): FastifyReply {
-  return reply.code(code).send({ status: 'error', message: message ?? MESSAGES[code] ?? MESSAGES[400] });
+  return reply.code(code).send(_errorBody(code, message));
+}
+
+function _errorBody(code: number, message?: string): { status: 'error'; message: string } {
+  return { status: 'error', message: message ?? MESSAGES[code] ?? MESSAGES[400] };
+}
+
+/** A whole answer written straight to the connection, for errors that come before Fastify has a reply. */
+function _rawAnswer(code: number): string {
+  const body = JSON.stringify(_errorBody(code));
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    'cache-control': NO_STORE,
+    ...SECURITY_HEADERS,
+    connection: 'close',
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\n${lines.join('')}\r\n${body}`;
 }
 
 /** Client errors keep their status; anything else is the service's own fault and answers 500. */

@@ -8,6 +8,12 @@ export const LIMITS = { name: 100, email: 254, password: 1024 } as const;
  */
 const EMAIL_SHAPE = /^[^\s@\p{Cc}]{1,64}@[^\s@.\p{Cc}]+(?:\.[^\s@.\p{Cc}]+)+$/u;
 
+/**
+ * Invisible format characters (zero-width spaces and joiners, direction overrides): an address holding
+ * one would look like another. Logins still take them, so an account made before keeps logging in.
+ */
+const FORMAT_CHARACTER = /\p{Cf}/u;
+
 /** With the `u` flag a well-formed pair is one code point, so only an unpaired half matches. */
 const LONE_SURROGATE = /\p{Cs}/u;
 
@@ -32,11 +38,15 @@ export function readLogin(body: unknown): LoginFields {
 
 export function readSignup(body: unknown): SignupFields {
   const fields = _object(body);
-  return {
+  const account = {
     name: _text(fields, 'name', LIMITS.name, true),
     email: _email(fields),
     password: _password(fields),
   };
+  if (FORMAT_CHARACTER.test(account.email)) {
+    throw new InvalidField('Field "email" must not hold invisible characters');
+  }
+  return account;
 }
 
 function _object(body: unknown): Record<string, unknown> {

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULTS } from '../src/app/defaults.ts';
 import { buildServer, DEFAULT_RATE_LIMIT } from './app.ts';
+import { StorageUnavailable } from './storage.ts';
 
 /** Defaults are relative to the repository, wherever the service is started from. */
 const REPO = fileURLToPath(new URL('..', import.meta.url));
@@ -12,26 +13,29 @@ const port = _integer('PORT', 8100, 0, 65_535);
 const host = env.HOST || '127.0.0.1';
 const staticDir = env.OMBRIX_STATIC ? resolve(env.OMBRIX_STATIC) : resolve(REPO, 'dist');
 if (env.OMBRIX_STATIC && !existsSync(staticDir)) _exit(`OMBRIX_STATIC names no directory: ${staticDir}`);
+if (env.OMBRIX_DB === '') _exit('OMBRIX_DB is empty: name the accounts file, or leave it unset');
 
-const app = buildServer({
-  dbPath: resolve(env.OMBRIX_DB || resolve(REPO, '.data/accounts.db')),
-  allowedOrigins: (env.OMBRIX_ORIGINS ?? `http://127.0.0.1:${port},http://localhost:${port}`)
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin.length > 0),
-  ...(existsSync(staticDir) && { staticDir }),
-  sampleAccount: {
-    name: env.VITE_SAMPLE_NAME || DEFAULTS.sampleAccount.name,
-    email: env.VITE_SAMPLE_EMAIL || DEFAULTS.sampleAccount.email,
-    password: env.VITE_SAMPLE_PASSWORD || DEFAULTS.sampleAccount.password,
-  },
-  rateLimit: {
-    ...DEFAULT_RATE_LIMIT,
-    max: _integer('OMBRIX_RATE_LIMIT', DEFAULT_RATE_LIMIT.max, 1, 1_000_000),
-  },
-  // Logs go to stderr, so stdout carries only the address line that start scripts wait for.
-  logger: { level: (env.OMBRIX_LOG_LEVEL || 'info') as 'info', stream: process.stderr },
-});
+const app = _orExit(() =>
+  buildServer({
+    dbPath: resolve(env.OMBRIX_DB ?? resolve(REPO, '.data/accounts.db')),
+    allowedOrigins: (env.OMBRIX_ORIGINS ?? `http://127.0.0.1:${port},http://localhost:${port}`)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin.length > 0),
+    ...(existsSync(staticDir) && { staticDir }),
+    sampleAccount: {
+      name: env.VITE_SAMPLE_NAME || DEFAULTS.sampleAccount.name,
+      email: env.VITE_SAMPLE_EMAIL || DEFAULTS.sampleAccount.email,
+      password: env.VITE_SAMPLE_PASSWORD || DEFAULTS.sampleAccount.password,
+    },
+    rateLimit: {
+      ...DEFAULT_RATE_LIMIT,
+      max: _integer('OMBRIX_RATE_LIMIT', DEFAULT_RATE_LIMIT.max, 1, 1_000_000),
+    },
+    // Logs go to stderr, so stdout carries only the address line that start scripts wait for.
+    logger: { level: (env.OMBRIX_LOG_LEVEL || 'info') as 'info', stream: process.stderr },
+  }),
+);
 
 let closing = false;
 async function shutdown(): Promise<void> {
@@ -51,9 +55,20 @@ try {
   const address = await app.listen({ port, host });
   console.log(`Ombrix Mobile is running at ${address}/`);
 } catch (error) {
-  console.error('The service could not start:', error);
+  if (error instanceof StorageUnavailable) console.error(error.message);
+  else console.error('The service could not start:', error);
   await app.close();
   process.exitCode = 1;
+}
+
+/** A file that cannot be used is the operator's to mend: one line that says why, not a stack trace. */
+function _orExit<T>(start: () => T): T {
+  try {
+    return start();
+  } catch (error) {
+    if (error instanceof StorageUnavailable) _exit(error.message);
+    throw error;
+  }
 }
 
 function _integer(name: string, fallback: number, min: number, max: number): number {

@@ -161,6 +161,38 @@ describe('login and sign-up', () => {
   });
 });
 
+describe('look-alike addresses', () => {
+  const AMELIE = { name: 'Amélie', email: 'amélie@example.org', password: 'amélie-pass' };
+
+  it.each([
+    ['its NFD form', 'ame\u0301lie@example.org'],
+    ['its NFD form in capitals', 'AME\u0301LIE@Example.org'],
+    ['full-width letters', 'ａｍéｌｉｅ@ｅｘａｍｐｌｅ.org'],
+    ['full-width capitals', 'ＡＭÉＬＩＥ@example.org'],
+  ])('takes %s for the registered address: sign-up 409, login accepted', async (_case, email) => {
+    const app = await openServer();
+    expect((await post(app, '/api/signup', AMELIE)).statusCode).toBe(200);
+    expect((await post(app, '/api/signup', { ...AMELIE, email, name: 'Other' })).statusCode).toBe(409);
+    const login = await post(app, '/api/login', { email, password: AMELIE.password });
+    expect(answer(login).user).toMatchObject({ name: AMELIE.name, email: AMELIE.email });
+  });
+
+  it.each([
+    ['a zero-width space', 'amé\u200blie@example.org'],
+    ['a right-to-left override', 'amélie\u202e@example.org'],
+    ['a zero-width joiner in the domain', 'amélie@exa\u200dmple.org'],
+    ['a soft hyphen', 'amé\u00adlie@example.org'],
+  ])('refuses a sign-up whose address holds %s with 400, as other bad fields', async (_case, email) => {
+    const app = await openServer();
+    const response = await post(app, '/api/signup', { ...AMELIE, email });
+    expect(response.statusCode).toBe(400);
+    expect(answer(response)).toEqual({
+      status: 'error',
+      message: 'Field "email" must not hold invisible characters',
+    });
+  });
+});
+
 describe('malformed requests', () => {
   const JSON_TYPE = 'application/json';
   const good = { name: 'N', email: 'n@example.org', password: 'p' };

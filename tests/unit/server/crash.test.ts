@@ -2,24 +2,11 @@ import { Agent } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { type HttpAnswer, http, tempDir } from './fixture.ts';
-import { type ServiceProcess, startService } from './service-process.ts';
+import { type HttpAnswer, http, startServiceOn, tempDir } from './fixture.ts';
 
 const SAMPLE = { name: 'Crash Sample', email: 'crash-sample@example.org', password: 'crash-sample-pass' };
 /** Fewer than the hashing line holds, so that no sign-up of a burst is refused as busy. */
 const BURST = 50;
-
-async function start(dbPath: string): Promise<ServiceProcess> {
-  const service = await startService({
-    OMBRIX_DB: dbPath,
-    OMBRIX_RATE_LIMIT: '1000000',
-    VITE_SAMPLE_NAME: SAMPLE.name,
-    VITE_SAMPLE_EMAIL: SAMPLE.email,
-    VITE_SAMPLE_PASSWORD: SAMPLE.password,
-  });
-  onTestFinished(() => service.stop('SIGKILL'));
-  return service;
-}
 
 const person = (i: number) => ({
   name: `Person ${i}`,
@@ -69,7 +56,7 @@ function readDb(dbPath: string): { integrity: unknown; emails: string[] } {
 describe('the service process', () => {
   it('keeps every sign-up answered before a SIGKILL, with an intact file, and goes on after a restart', async () => {
     const dbPath = join(tempDir(), 'accounts.db');
-    const first = await start(dbPath);
+    const first = await startServiceOn(dbPath, SAMPLE);
     const { answers } = await burst(first.url, 8, () => first.child.kill('SIGKILL'));
     await first.exited;
     const confirmed = answers.flatMap((answer, i) => (answer?.status === 200 ? [i] : []));
@@ -78,7 +65,7 @@ describe('the service process', () => {
     expect(answers).toContain(undefined);
     expect(answers.every((answer) => answer === undefined || answer.status === 200)).toBe(true);
 
-    const second = await start(dbPath);
+    const second = await startServiceOn(dbPath, SAMPLE);
     const { integrity, emails } = readDb(dbPath);
     expect(integrity).toBe('ok');
     // Every account that was answered is there; any other row is a sign-up cut off after its commit.
@@ -95,7 +82,7 @@ describe('the service process', () => {
 
   it('answers every sign-up it received before a SIGTERM, stores exactly those, and exits cleanly', async () => {
     const dbPath = join(tempDir(), 'accounts.db');
-    const service = await start(dbPath);
+    const service = await startServiceOn(dbPath, SAMPLE);
     const { answers, arrived } = await burst(service.url, 5, () => service.child.kill('SIGTERM'));
     expect(await service.exited).toBe(0);
     // Once closing, an answer ends its connection, so that kept-alive ones do not hold the process.

@@ -1,10 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { type Agent, type IncomingHttpHeaders, request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { expect, onTestFinished } from 'vitest';
 import { buildServer, type ServerOptions } from '../../../server/app.ts';
+import type { SignupFields } from '../../../server/fields.ts';
+import { type ServiceProcess, startService } from './service-process.ts';
 
 export const APP_ORIGIN = 'http://127.0.0.1:8100';
 export const SAMPLE = { name: 'Sample Person', email: 'sample@example.com', password: 'sample-pass' };
@@ -29,6 +34,19 @@ export async function openServer(options: Partial<ServerOptions> = {}): Promise<
   onTestFinished(() => app.close());
   await app.ready();
   return app;
+}
+
+/** The service as a process of its own over the file at `dbPath`, without a rate limit, killed at the end. */
+export async function startServiceOn(dbPath: string, sample: SignupFields = SAMPLE): Promise<ServiceProcess> {
+  const service = await startService({
+    OMBRIX_DB: dbPath,
+    OMBRIX_RATE_LIMIT: '1000000',
+    VITE_SAMPLE_NAME: sample.name,
+    VITE_SAMPLE_EMAIL: sample.email,
+    VITE_SAMPLE_PASSWORD: sample.password,
+  });
+  onTestFinished(() => service.stop('SIGKILL'));
+  return service;
 }
 
 export function post(app: FastifyInstance, url: string, body: unknown): Promise<LightMyRequestResponse> {
@@ -113,4 +131,53 @@ export function http(base: string, path: string, options: HttpOptions = {}): Pro
     }
     req.end(options.chunks ? undefined : payload);
   });
+}
+
+export interface RawExchange {
+  /** Everything the service sent before it closed the connection. */
+  received: string;
+  /** From the connection's opening to its closing by the service. */
+  closedAfterMs: number;
+}
+
+/**
+ * Opens a bare connection, writes `parts` one after another with `gapMs` between them, and waits
+ * until the service closes it: for clients whose bytes no HTTP client would send, or send so slowly.
+ */
+export function rawExchange(base: string, parts: string[], gapMs = 0): Promise<RawExchange> {
+  const { hostname, port } = new URL(base);
+  const opened = performance.now();
+  const socket = connect(Number(port), hostname);
+  onTestFinished(() => {
+    socket.destroy();
+  });
+  let received = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => {
+    received += chunk;
+  });
+  socket.on('error', () => {});
+  socket.once('connect', async () => {
+    for (const part of parts) {
+      if (socket.destroyed) return;
+      socket.write(part);
+      await sleep(gapMs);
+    }
+  });
+  return new Promise((resolve) =>
+    socket.once('close', () => resolve({ received, closedAfterMs: performance.now() - opened })),
+  );
+}
+
+/** The status, headers and parsed body of an answer as it came over the wire. */
+export function parseRaw(received: string): HttpAnswer {
+  const [head = '', body = ''] = received.split('\r\n\r\n', 2);
+  const [statusLine = '', ...lines] = head.split('\r\n');
+  const headers = Object.fromEntries(
+    lines.map((line) => [
+      line.slice(0, line.indexOf(':')).toLowerCase(),
+      line.slice(line.indexOf(':') + 1).trim(),
+    ]),
+  );
+  return { status: Number(statusLine.split(' ')[1]), headers, body: JSON.parse(body) };
 }

@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { http, listen, openServer, SAMPLE, tempDir } from './fixture.ts';
+import type { Timeouts } from '../../../server/app.ts';
+import { http, listen, openServer, parseRaw, rawExchange, SAMPLE, tempDir } from './fixture.ts';
 
 const LOGIN = { email: SAMPLE.email, password: SAMPLE.password };
 
@@ -101,4 +102,126 @@ describe('over a real loopback connection', () => {
       expect((await http(base, path, { json: body(99) })).status).toBe(200);
     },
   );
+});
+
+describe('slow and idle clients', () => {
+  const LIMITS: Timeouts = {
+    headersMs: 800,
+    requestMs: 1500,
+    keepAliveMs: 500,
+    idleMs: 5000,
+    checkEveryMs: 100,
+  };
+  const GET = 'GET /ombrix/mobile/getentries HTTP/1.1\r\nHost: x\r\n';
+  const POST =
+    'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 300\r\n\r\n';
+  /** Past the limit checked: a client that goes on sending its bytes this slowly is still cut. */
+  const trickle = (text: string) => [...text.padEnd(60, ' ')];
+
+  it.each([
+    ['sends nothing', [], LIMITS.headersMs, 408],
+    ['sends its headers a byte at a time', trickle(`${GET}X-Slow: `), LIMITS.headersMs, 408],
+    [
+      'sends its body a byte at a time',
+      [POST, ...trickle('{"email": "a@b.co", "password": ')],
+      LIMITS.requestMs,
+      408,
+    ],
+    // The service keeps an idle connection one second past the time it advertises, as Node does.
+    ['stays idle after its answer', [`${GET}\r\n`], LIMITS.keepAliveMs + 1000, 200],
+  ])('cuts a client that %s once its time is up', async (_case, parts, limitMs, status) => {
+    const base = await listen(await openServer({ timeouts: LIMITS }));
+    const { received, closedAfterMs } = await rawExchange(base, parts, 100);
+    expect(closedAfterMs).toBeGreaterThan(limitMs - 100);
+    expect(closedAfterMs).toBeLessThan(limitMs + 1000);
+    const answer = parseRaw(received);
+    expect(answer.status).toBe(status);
+    if (status === 408) {
+      expect(answer.body).toEqual({ status: 'error', message: 'The request took too long to arrive' });
+      expect(answer.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'no-store',
+      });
+    }
+  });
+});
+
+describe('requests the HTTP layer cannot read', () => {
+  it.each([
+    [
+      'a URL that does not decode',
+      'GET /api/%E0%A4%A<b>x HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+      'The request is malformed',
+    ],
+    [
+      'a URL with a bad escape',
+      'GET /%zz<script> HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+      'The request is malformed',
+    ],
+    ['a request line that is not HTTP', '<script>alert(1)</script>\r\n\r\n', 400, 'The request is malformed'],
+    [
+      'headers over the size limit',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'<b>'.repeat(8000)}\r\n\r\n`,
+      431,
+      'The request headers are too large',
+    ],
+  ])(
+    'answers %s in the service JSON with its headers, echoing nothing',
+    async (_case, request, status, message) => {
+      const base = await listen(await openServer());
+      const { received } = await rawExchange(base, [request]);
+      const answer = parseRaw(received);
+      expect(answer.status).toBe(status);
+      expect(answer.body).toEqual({ status: 'error', message });
+      expect(answer.headers).toMatchObject({
+        'content-type': 'application/json; charset=utf-8',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'DENY',
+        'cache-control': 'no-store',
+      });
+      expect(received).not.toMatch(/<|%zz|%A4/);
+      expect((await http(base, '/api/login', { json: LOGIN })).status).toBe(200);
+    },
+  );
+});
+
+describe('the log under an overload', () => {
+  it('sums up refused requests in one line a window instead of a line each', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const app = await openServer({
+      rateLimit: { max: 2, timeWindowMs: 60_000 },
+      logger: {
+        level: 'info',
+        stream: { write: (line) => lines.push(JSON.parse(line)) },
+        summaryEveryMs: 300,
+      },
+    });
+    const base = await listen(app);
+    const burst = (n: number) =>
+      Promise.all(Array.from({ length: n }, () => http(base, '/api/login', { json: {} })));
+    const first = await burst(100);
+    expect(first.filter((answer) => answer.status === 429)).toHaveLength(98);
+    await rawExchange(base, ['GET /%zz HTTP/1.1\r\nHost: x\r\n\r\n', 'NOT HTTP\r\n\r\n'], 50);
+    await sleep(500);
+    await burst(10);
+    await app.close();
+
+    const summaries = lines.filter((line) => line.msg === 'requests refused');
+    expect(summaries.map((line) => line.refused)).toEqual([
+      { rateLimited: 98, malformed: 2 },
+      { rateLimited: 10 },
+    ]);
+    expect(summaries.every((line) => line.level === 40)).toBe(true);
+    // One line for each request served, none for a refused one.
+    expect(lines.map((line) => line.msg)).toEqual([
+      expect.stringMatching(/^Server listening/),
+      'request completed',
+      'request completed',
+      'requests refused',
+      'requests refused',
+    ]);
+  });
 });

@@ -15,6 +15,42 @@ export interface ServiceProcess {
   exited: Promise<number | null>;
   /** Ends the process with this signal, unless it has ended already, and resolves once it has. */
   stop(signal?: NodeJS.Signals): Promise<void>;
+  /** What the service has written to stderr so far: its log. */
+  log(): string;
+}
+
+/** Whom the service runs as; a test run as root uses it to meet permissions that root would pass. */
+export interface RunAs {
+  uid?: number;
+  gid?: number;
+}
+
+function _spawn(env: Record<string, string>, runAs: RunAs): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    cwd: REPO,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', OMBRIX_LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...runAs,
+  });
+}
+
+/** Runs the service entry until it ends by itself, as a start that fails does. */
+export function runService(
+  env: Record<string, string>,
+  runAs: RunAs = {},
+): Promise<{ code: number | null; stderr: string }> {
+  const child = _spawn(env, runAs);
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+  const timer = setTimeout(() => child.kill('SIGKILL'), START_TIMEOUT_MS);
+  return new Promise((resolve) =>
+    child.once('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stderr });
+    }),
+  );
 }
 
 /**
@@ -22,11 +58,7 @@ export interface ServiceProcess {
  * can kill it as a crash would and a load run does not share the service's event loop.
  */
 export function startService(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    cwd: REPO,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', OMBRIX_LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = _spawn(env, {});
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const stop = async (signal: NodeJS.Signals = 'SIGTERM'): Promise<void> => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
@@ -50,7 +82,7 @@ export function startService(env: Record<string, string>): Promise<ServiceProces
       const url = READY.exec(stdout)?.[1];
       if (url === undefined) return;
       clearTimeout(timer);
-      resolve({ url, child, exited, stop });
+      resolve({ url, child, exited, stop, log: () => stderr });
     });
     child.once('exit', (code, signal) => {
       if (READY.test(stdout)) return;
