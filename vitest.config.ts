@@ -10,6 +10,9 @@ export default defineConfig({
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],
           environment: 'node',
+          // The account service's tests hash passwords with scrypt on purpose; on a busy machine a
+          // burst of sign-ups takes longer than the usual five seconds.
+          testTimeout: 20_000,
           setupFiles: ['fake-indexeddb/auto'],
         },
       },

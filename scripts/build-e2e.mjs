@@ -6,7 +6,18 @@ import { rmSync } from 'node:fs';
 const port = process.env.E2E_PORT ?? '8199';
 const dir = `.e2e/${port}`;
 rmSync(dir, { recursive: true, force: true });
-execFileSync('npx', ['vite', 'build', '--outDir', `${dir}/dist`, '--emptyOutDir', '--logLevel', 'warn'], {
+// The build has a folder of its own, so it may run beside another build of the project (`npm start`).
+const args = [
+  'vite',
+  'build',
+  '--outDir',
+  `${dir}/dist`,
+  '--emptyOutDir',
+  '--logLevel',
+  'warn',
+  '--bypass-lock',
+];
+execFileSync('npx', args, {
   stdio: 'inherit',
   env: {
     ...process.env,

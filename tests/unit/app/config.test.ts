@@ -19,7 +19,8 @@ describe('the compiled-in settings', () => {
     onTestFinished(() => rmSync(outDir, { recursive: true, force: true }));
     await promisify(execFile)(
       'npx',
-      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      // Its own folder, so it need not wait for (or fail on) another build of the project.
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
       {
         cwd: REPO,
         env: {

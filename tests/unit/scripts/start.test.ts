@@ -33,7 +33,11 @@ describe('npm start', () => {
         // A session of its own stands for the terminal's foreground group.
         detached: true,
         env: { ...process.env, HOST: '127.0.0.1', PORT: '0', OMBRIX_DB: join(data, `${signal}.db`) },
-        stdio: ['ignore', 'pipe', 'ignore'],
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let err = '';
+      npm.stderr.on('data', (chunk: Buffer) => {
+        err += chunk.toString();
       });
       const exited = new Promise((resolve) => npm.once('exit', resolve));
       const port = await new Promise<number>((resolve, reject) => {
@@ -43,7 +47,9 @@ describe('npm start', () => {
           const found = READY.exec(out);
           if (found) resolve(Number(found[1]));
         });
-        npm.once('exit', () => reject(new Error(`npm start ended before it listened:\n${out}`)));
+        npm.once('exit', (code, signal) =>
+          reject(new Error(`npm start ended (${signal ?? code}) before it listened:\n${out}\n${err}`)),
+        );
       });
       expect(await isFree(port)).toBe(false);
 
