@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { DEFAULTS } from './src/app/defaults.ts';
+import { settingsFromEnvironment } from './src/app/environment.ts';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -123,9 +123,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const apiUrl = env.VITE_API_URL || DEFAULTS.apiUrl;
-  const entriesServer = env.VITE_ENTRIES_SERVER || DEFAULTS.entriesServer;
+  const { apiUrl, entriesServer } = settingsFromEnvironment(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     // Relative addresses, so the same build works from a web server, a sub-folder or a native shell.
     base: './',

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { DEFAULTS } from '../src/app/defaults.ts';
+import { settingsFromEnvironment } from '../src/app/environment.ts';
 import { activePage, chooseMenu, openApp } from './helpers/app';
 
 /** The texts the screens show, read from the file the app loads for English. */
@@ -9,11 +9,7 @@ const EN: Record<string, string> = JSON.parse(
 );
 
 /** The sample account the build starts its forms from, and the service creates at start. */
-const SAMPLE = {
-  name: process.env.VITE_SAMPLE_NAME || DEFAULTS.sampleAccount.name,
-  email: process.env.VITE_SAMPLE_EMAIL || DEFAULTS.sampleAccount.email,
-  password: process.env.VITE_SAMPLE_PASSWORD || DEFAULTS.sampleAccount.password,
-};
+const SAMPLE = settingsFromEnvironment(process.env).sampleAccount;
 const WRONG_PASSWORD = 'wrong-Pass-5521';
 
 const rootNames = (page: Page) =>

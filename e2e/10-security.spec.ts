@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { E2E_DIR } from '../playwright.config';
-import { DEFAULTS } from '../src/app/defaults';
+import { settingsFromEnvironment } from '../src/app/environment';
 import { activePage, openApp } from './helpers/app';
 
 const SEGMENTS = [
@@ -71,6 +71,6 @@ test.describe('the shipped code', () => {
       .join('\n');
     for (const shape of SECRET_SHAPES) expect(code).not.toMatch(shape);
     // The sample account is the one credential the build carries, on purpose.
-    expect(code).toContain(DEFAULTS.sampleAccount.email);
+    expect(code).toContain(settingsFromEnvironment(process.env).sampleAccount.email);
   });
 });

@@ -31,6 +31,7 @@ const rootPages = (page: Page) => page.locator('my-app > nav-stack > .page');
 const settledNames = (page: Page) =>
   page.evaluate(async () => {
     const nav = document.querySelector('my-app')!.nav;
+    // @ts-expect-error: the type check knows the page does not exist; the stack must cope all the same.
     await nav.push('NoSuchPage');
     return nav.names;
   });

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULTS } from '../src/app/defaults.ts';
+import { settingsFromEnvironment } from '../src/app/environment.ts';
 import { buildServer, DEFAULT_RATE_LIMIT } from './app.ts';
 import { StorageUnavailable } from './storage.ts';
 
@@ -23,11 +23,7 @@ const app = _orExit(() =>
       .map((origin) => origin.trim())
       .filter((origin) => origin.length > 0),
     ...(existsSync(staticDir) && { staticDir }),
-    sampleAccount: {
-      name: env.VITE_SAMPLE_NAME || DEFAULTS.sampleAccount.name,
-      email: env.VITE_SAMPLE_EMAIL || DEFAULTS.sampleAccount.email,
-      password: env.VITE_SAMPLE_PASSWORD || DEFAULTS.sampleAccount.password,
-    },
+    sampleAccount: settingsFromEnvironment(env).sampleAccount,
     rateLimit: {
       ...DEFAULT_RATE_LIMIT,
       max: _integer('OMBRIX_RATE_LIMIT', DEFAULT_RATE_LIMIT.max, 1, 1_000_000),

@@ -1,9 +1,10 @@
 // Start-up bundle: the root component.
 import { html, LitElement } from 'lit';
-import type { Config } from '../framework/look-config';
+import type { LookConfig } from '../framework/look-config';
 import type { ModalController } from '../framework/modal';
 import type { StatusBar } from '../framework/native/status-bar';
 import type { NavStack } from '../framework/nav-stack';
+import type { PageName } from '../framework/pages';
 import type { Platform } from '../framework/platform';
 import '../framework/side-menu';
 import type { MenuEntry } from '../framework/side-menu';
@@ -13,10 +14,15 @@ import type { Settings } from '../providers/settings/settings';
 import type { SmartAudio } from '../providers/smart-audio/smart-audio';
 import { deviceLanguage } from './language';
 
+/** Menu rows that name a page the app does not have: choosing one only closes the menu. */
+const MISSING_PAGES = ['TutorialPage', 'TabsPage'] as const;
+type MissingPage = (typeof MISSING_PAGES)[number];
+const isMissing = (name: string): name is MissingPage => (MISSING_PAGES as readonly string[]).includes(name);
+
 /** The root component: the side menu titled "Pages" beside the root navigation stack. */
 export class MyApp extends LitElement {
   readonly rootPage = FirstRunPage;
-  readonly pages: readonly MenuEntry[] = [
+  readonly pages: readonly MenuEntry<PageName | MissingPage>[] = [
     { title: 'Tutorial', component: 'TutorialPage' },
     { title: 'Welcome', component: 'WelcomePage' },
     { title: 'Tabs', component: 'TabsPage' },
@@ -37,7 +43,7 @@ export class MyApp extends LitElement {
     platform: Platform,
     // Asked for, never called: asking creates them at start.
     readonly settings: Settings,
-    private readonly _config: Config,
+    private readonly _lookConfig: LookConfig,
     private readonly _statusBar: StatusBar,
     readonly modalCtrl: ModalController,
     readonly smartAudio: SmartAudio,
@@ -59,18 +65,19 @@ export class MyApp extends LitElement {
     const lang = deviceLanguage(this._translate.getBrowserLang(), this._translate.getBrowserCultureLang());
     if (lang !== undefined) this._translate.use(lang);
     void this._translate.get(['BACK_BUTTON_TEXT']).then((texts) => {
-      this._config.set('ios', 'backButtonText', texts.BACK_BUTTON_TEXT);
+      this._lookConfig.set('ios', 'backButtonText', texts.BACK_BUTTON_TEXT);
     });
   }
 
-  /** Makes the entry's page the sole page of the root stack; an unregistered page changes nothing. */
-  openPage(page: MenuEntry): void {
-    void this.nav.setRoot(page.component);
+  /** Makes the entry's page the sole page of the root stack; a page the app lacks changes nothing. */
+  openPage(page: MenuEntry<PageName | MissingPage>): void {
+    if (!isMissing(page.component)) void this.nav.setRoot(page.component);
   }
 
   render() {
-    return html`<side-menu opener .menuTitle=${'Pages'} .entries=${this.pages} .choose=${(entry: MenuEntry) =>
-      this.openPage(entry)}></side-menu>
+    return html`<side-menu opener .menuTitle=${'Pages'} .entries=${this.pages} .choose=${(
+      entry: MenuEntry<PageName | MissingPage>,
+    ) => this.openPage(entry)}></side-menu>
       ${this.nav}`;
   }
 }

@@ -2,7 +2,7 @@
 import { ErrorHandler } from '../framework/error-handler';
 import { HttpClient } from '../framework/http';
 import { IdbKeyValueStore, type KeyValueStore } from '../framework/kv-store';
-import { Config } from '../framework/look-config';
+import { LookConfig } from '../framework/look-config';
 import { ModalController } from '../framework/modal';
 import { type Camera, createCamera } from '../framework/native/camera';
 import { createFileService, type FileService } from '../framework/native/file';
@@ -10,23 +10,43 @@ import { createNativeAudio, type NativeAudio } from '../framework/native/native-
 import { nativeShell } from '../framework/native/shell';
 import { createStatusBar, type StatusBar } from '../framework/native/status-bar';
 import { NavStack } from '../framework/nav-stack';
-import { PageFactory, type PageLink } from '../framework/pages';
+import {
+  PageFactory,
+  type PageLink,
+  type PageModule,
+  type PageName,
+  type PageNames,
+} from '../framework/pages';
 import { Platform } from '../framework/platform';
 import { ServiceRegistry } from '../framework/registry';
 import { AlertService, ToastController } from '../framework/toast';
 import { HttpTranslateLoader, type TranslateLoader, TranslateService } from '../framework/translate';
 import { Items } from '../mocks/providers/items';
+import type { CardsPage } from '../pages/cards/cards';
+import type { ContentPage } from '../pages/content/content';
+import type { CreateentryPage } from '../pages/createentry/createentry';
+import type { ItemCreatePage } from '../pages/item-create/item-create';
+import type { ItemDetailPage } from '../pages/item-detail/item-detail';
+import type { ListMasterPage } from '../pages/list-master/list-master';
+import type { LoginPage } from '../pages/login/login';
+import type { MenuPage } from '../pages/menu/menu';
+import type { SearchPage } from '../pages/search/search';
+import type { SettingsPage } from '../pages/settings/settings';
+import type { SignupPage } from '../pages/signup/signup';
+import type { SplashPage } from '../pages/splash/splash';
+import type { WelcomePage } from '../pages/welcome/welcome';
 import type { Api, User } from '../providers';
 import { catalogueUrl, RestProvider } from '../providers/rest/rest';
 import { provideSettings, type Settings } from '../providers/settings/settings';
 import { SmartAudio } from '../providers/smart-audio/smart-audio';
 import { MyApp } from './app.component';
 import { CONFIG } from './config';
+import type { SampleAccount } from './environment';
 
 /** Every app-wide service, by the name pages and services ask for it. */
 export interface AppServices {
   Platform: Platform;
-  Config: Config;
+  LookConfig: LookConfig;
   Http: HttpClient;
   Translate: TranslateService;
   KeyValueStore: KeyValueStore;
@@ -44,45 +64,105 @@ export interface AppServices {
   Api: Api;
   User: User;
   Items: Items;
+  SampleAccount: SampleAccount;
 }
 
-const page = (
-  name: string,
-  segment: string,
-  load: PageLink['load'],
-  reads?: PageLink['reads'],
-): PageLink => ({
+declare module '../framework/pages' {
+  /** The app's pages, each with the class of its screen: the only page names the app may open. */
+  interface PageNames {
+    CardsPage: CardsPage;
+    ContentPage: ContentPage;
+    CreateentryPage: CreateentryPage;
+    ItemCreatePage: ItemCreatePage;
+    ItemDetailPage: ItemDetailPage;
+    ListMasterPage: ListMasterPage;
+    LoginPage: LoginPage;
+    MenuPage: MenuPage;
+    SearchPage: SearchPage;
+    SettingsPage: SettingsPage;
+    SignupPage: SignupPage;
+    SplashPage: SplashPage;
+    WelcomePage: WelcomePage;
+  }
+}
+
+/** A row of the table below: its loader must hand back the module that declares the row's own page. */
+interface Row<N extends PageName> {
+  segment: string;
+  load: () => Promise<PageModule<PageNames[N]>>;
+  reads?: PageLink['reads'];
+}
+
+/**
+ * The page registry, one row per page the app declares, in registry order: the only place that knows
+ * where each page's module lies. A declared page without a row, or a row for no declared page, fails
+ * the type check.
+ */
+const ROWS: { readonly [N in PageName]: Row<N> } = {
+  CardsPage: {
+    segment: 'cards',
+    load: () => import('../pages/cards/cards.module').then((m) => m.CardsPageModule),
+  },
+  ContentPage: {
+    segment: 'content',
+    load: () => import('../pages/content/content.module').then((m) => m.ContentPageModule),
+  },
+  CreateentryPage: {
+    segment: 'createentry',
+    load: () => import('../pages/createentry/createentry.module').then((m) => m.CreateentryPageModule),
+  },
+  ItemCreatePage: {
+    segment: 'item-create',
+    load: () => import('../pages/item-create/item-create.module').then((m) => m.ItemCreatePageModule),
+  },
+  ItemDetailPage: {
+    segment: 'item-detail',
+    load: () => import('../pages/item-detail/item-detail.module').then((m) => m.ItemDetailPageModule),
+  },
+  ListMasterPage: {
+    segment: 'list-master',
+    load: () => import('../pages/list-master/list-master.module').then((m) => m.ListMasterPageModule),
+    // The list reads the catalogue the moment it is created.
+    reads: () => [catalogueUrl()],
+  },
+  LoginPage: {
+    segment: 'login',
+    load: () => import('../pages/login/login.module').then((m) => m.LoginPageModule),
+  },
+  MenuPage: {
+    segment: 'menu',
+    load: () => import('../pages/menu/menu.module').then((m) => m.MenuPageModule),
+  },
+  SearchPage: {
+    segment: 'search',
+    load: () => import('../pages/search/search.module').then((m) => m.SearchPageModule),
+  },
+  SettingsPage: {
+    segment: 'settings',
+    load: () => import('../pages/settings/settings.module').then((m) => m.SettingsPageModule),
+  },
+  SignupPage: {
+    segment: 'signup',
+    load: () => import('../pages/signup/signup.module').then((m) => m.SignupPageModule),
+  },
+  SplashPage: {
+    segment: 'splash',
+    load: () => import('../pages/splash/splash.module').then((m) => m.SplashPageModule),
+  },
+  WelcomePage: {
+    segment: 'welcome',
+    load: () => import('../pages/welcome/welcome.module').then((m) => m.WelcomePageModule),
+  },
+};
+
+/** The registry's rows; `module` says, as a description, where each module lies and what it exports. */
+export const PAGES: readonly PageLink[] = (Object.keys(ROWS) as PageName[]).map((name) => ({
   name,
-  segment,
-  module: `../pages/${segment}/${segment}.module#${name}Module`,
+  ...ROWS[name],
+  module: `../pages/${ROWS[name].segment}/${ROWS[name].segment}.module#${name}Module`,
   priority: 'low',
   defaultHistory: [],
-  load,
-  reads,
-});
-
-/** The page registry: the only place that knows where each page's module lies. */
-export const PAGES: readonly PageLink[] = [
-  page('CardsPage', 'cards', () => import('../pages/cards/cards.module')),
-  page('ContentPage', 'content', () => import('../pages/content/content.module')),
-  page('CreateentryPage', 'createentry', () => import('../pages/createentry/createentry.module')),
-  page('ItemCreatePage', 'item-create', () => import('../pages/item-create/item-create.module')),
-  page('ItemDetailPage', 'item-detail', () => import('../pages/item-detail/item-detail.module')),
-  // The list reads the catalogue the moment it is created.
-  page(
-    'ListMasterPage',
-    'list-master',
-    () => import('../pages/list-master/list-master.module'),
-    () => [catalogueUrl()],
-  ),
-  page('LoginPage', 'login', () => import('../pages/login/login.module')),
-  page('MenuPage', 'menu', () => import('../pages/menu/menu.module')),
-  page('SearchPage', 'search', () => import('../pages/search/search.module')),
-  page('SettingsPage', 'settings', () => import('../pages/settings/settings.module')),
-  page('SignupPage', 'signup', () => import('../pages/signup/signup.module')),
-  page('SplashPage', 'splash', () => import('../pages/splash/splash.module')),
-  page('WelcomePage', 'welcome', () => import('../pages/welcome/welcome.module')),
-];
+}));
 
 /** Translation files are "./assets/i18n/<lang>.json", relative to the start page. */
 export function createTranslateLoader(http: HttpClient): TranslateLoader {
@@ -96,17 +176,21 @@ export function createServices(root: HTMLElement): ServiceRegistry<AppServices> 
   return (
     services
       .register('Platform', [], () => new Platform(shell, document, navigator.userAgent))
-      .register('Config', ['Platform'], (platform) => new Config(platform.look))
+      .register('LookConfig', ['Platform'], (platform) => new LookConfig(platform.look))
       .register('Http', [], () => new HttpClient(document.baseURI))
       .register('Translate', ['Http'], (http) => new TranslateService(createTranslateLoader(http), navigator))
-      .register('KeyValueStore', [], () => new IdbKeyValueStore())
+      .register(
+        'KeyValueStore',
+        [],
+        () => new IdbKeyValueStore(CONFIG.store.database, CONFIG.store.objectStore),
+      )
       .register('StatusBar', [], () => createStatusBar(shell))
       .register('NativeAudio', [], () => createNativeAudio(shell))
       .register('File', [], () => createFileService(shell))
       .register('Camera', [], () => createCamera(shell))
-      .register('Pages', ['Translate', 'Config'], (translate, config) => {
+      .register('Pages', ['Translate', 'LookConfig'], (translate, lookConfig) => {
         const service = (name: string) => services.get(name as keyof AppServices);
-        return new PageFactory(PAGES, service, translate, config);
+        return new PageFactory(PAGES, service, translate, lookConfig);
       })
       .register('ModalController', ['Pages'], (pages) => new ModalController(root, pages))
       .register('Toast', [], () => new ToastController(root))
@@ -119,11 +203,12 @@ export function createServices(root: HTMLElement): ServiceRegistry<AppServices> 
       )
       // The recitation list's services ship with the start-up code, so opening the list costs one
       // download less; they are still created only when the list (or another screen) first asks.
-      .register('RestProvider', ['Http'], (http) => new RestProvider(http))
+      .register('RestProvider', ['Http'], (http) => new RestProvider(http, CONFIG.entriesServer))
       .register('Items', [], () => new Items())
       // The account services load their code with the first screen that uses them.
-      .register('Api', ['Http'], async (http) => new (await import('../providers')).Api(http))
+      .register('Api', ['Http'], async (http) => new (await import('../providers')).Api(http, CONFIG.apiUrl))
       .register('User', ['Api'], async (api) => new (await import('../providers')).User(api))
+      .register('SampleAccount', [], () => CONFIG.sampleAccount)
   );
 }
 
@@ -136,7 +221,7 @@ export const AppModule = {
       services.get('Translate'),
       services.get('Platform'),
       services.get('Settings'),
-      services.get('Config'),
+      services.get('LookConfig'),
       services.get('StatusBar'),
       services.get('ModalController'),
       services.get('SmartAudio'),

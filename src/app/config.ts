@@ -1,23 +1,21 @@
-import { DEFAULTS } from './defaults';
+import { settingsFromEnvironment } from './environment';
 
 /**
- * Every compiled-in setting of the app. Each may be overridden when the app is built, through the
- * environment variable named beside it. Each is read by its full name, which the build replaces with
- * its value: reading `import.meta.env` whole would put every `VITE_*` variable of the build's
- * environment into the bundle.
+ * Every compiled-in setting of the app. The build replaces each `import.meta.env.VITE_*` name below
+ * with its value; naming them one by one keeps every other variable of the build's environment out
+ * of the bundle, which reading `import.meta.env` whole would put in.
  */
 export const CONFIG = {
-  /** Base address of the REST service, without a trailing slash (VITE_API_URL). */
-  apiUrl: (import.meta.env.VITE_API_URL || DEFAULTS.apiUrl).replace(/\/+$/, ''),
-  /** Server that offers the entries endpoint (VITE_ENTRIES_SERVER). */
-  entriesServer: (import.meta.env.VITE_ENTRIES_SERVER || DEFAULTS.entriesServer).replace(/\/+$/, ''),
-  /** The account the login and sign-up forms start from (VITE_SAMPLE_NAME, _EMAIL, _PASSWORD). */
-  sampleAccount: {
-    name: import.meta.env.VITE_SAMPLE_NAME || DEFAULTS.sampleAccount.name,
-    email: import.meta.env.VITE_SAMPLE_EMAIL || DEFAULTS.sampleAccount.email,
-    password: import.meta.env.VITE_SAMPLE_PASSWORD || DEFAULTS.sampleAccount.password,
-  },
+  ...settingsFromEnvironment({
+    VITE_API_URL: import.meta.env.VITE_API_URL,
+    VITE_ENTRIES_SERVER: import.meta.env.VITE_ENTRIES_SERVER,
+    VITE_SAMPLE_NAME: import.meta.env.VITE_SAMPLE_NAME,
+    VITE_SAMPLE_EMAIL: import.meta.env.VITE_SAMPLE_EMAIL,
+    VITE_SAMPLE_PASSWORD: import.meta.env.VITE_SAMPLE_PASSWORD,
+  }),
   /** Where the translation files lie, relative to the start page. */
   i18nPrefix: './assets/i18n/',
   i18nSuffix: '.json',
+  /** Where the key-value store keeps the app's data: an IndexedDB database and its object store. */
+  store: { database: 'ombrix', objectStore: 'keyvalue' },
 } as const;

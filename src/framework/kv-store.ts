@@ -15,8 +15,8 @@ export class IdbKeyValueStore implements KeyValueStore {
   private _store?: UseStore;
 
   constructor(
-    private readonly _database = 'ombrix',
-    private readonly _objectStore = 'keyvalue',
+    private readonly _database: string,
+    private readonly _objectStore: string,
   ) {}
 
   get<T>(key: string): Promise<T | undefined> {

@@ -12,7 +12,7 @@ const DEFAULTS: Record<Look, LookSettings> = {
 };
 
 /** Per-look values of the screen framework. Controls that show them listen for changes. */
-export class Config extends EventTarget {
+export class LookConfig extends EventTarget {
   private _values: Record<Look, LookSettings> = structuredClone(DEFAULTS);
 
   constructor(readonly look: Look) {

@@ -1,5 +1,5 @@
 import { NavStack } from './nav-stack';
-import type { PageFactory } from './pages';
+import type { PageFactory, PageName } from './pages';
 
 /** Presents a page above everything else; its dismissal hands a result back to the presenter. */
 export class ModalController {
@@ -9,7 +9,7 @@ export class ModalController {
   ) {}
 
   /** Resolves on dismissal with the page's result, or undefined when it closed without one. */
-  present(name: string, params: Record<string, unknown> = {}): Promise<unknown> {
+  present(name: PageName, params: Record<string, unknown> = {}): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const doc = this._host.ownerDocument;
       const overlay = doc.createElement('div');

@@ -1,6 +1,6 @@
 import { NavParams } from './nav-params';
 import type { Page } from './page';
-import type { PageFactory, ViewHandle } from './pages';
+import type { PageFactory, PageName, ViewHandle } from './pages';
 
 export interface NavStackOptions {
   /** The root stack shows its top page in the address as "#/<segment>" and follows the browser's back and forward. */
@@ -26,7 +26,7 @@ interface Visit {
 
 /** A page popped by going back, whose history entry lies ahead for the browser's forward. */
 interface Ahead {
-  name: string;
+  name: PageName;
   params: Record<string, unknown>;
   /** The entry of the page it lay on. */
   below: string;
@@ -48,7 +48,7 @@ export class NavStack extends HTMLElement {
   private _pages: Page[] = [];
   private _queue: Promise<unknown> = Promise.resolve();
   private _busy = 0;
-  private _fallback?: string;
+  private _fallback?: PageName;
   private _visits = new WeakMap<Page, Visit>();
   private _ahead = new Map<string, Ahead>();
   private _written = 0;
@@ -79,16 +79,12 @@ export class NavStack extends HTMLElement {
   }
 
   /** The page names on the stack, bottom first. */
-  get names(): string[] {
-    return this._pages.map((page) => page.dataset.page ?? '');
+  get names(): PageName[] {
+    return this._pages.map((page) => page.context.name);
   }
 
   getActive(): Page | undefined {
     return this._pages.at(-1);
-  }
-
-  canGoBack(): boolean {
-    return this._pages.length > 1;
   }
 
   /** Resolves once every operation called so far has run, whatever became of it. */
@@ -97,7 +93,7 @@ export class NavStack extends HTMLElement {
   }
 
   /** Opens a page above the current one. Resolves false when no page of that name is registered. */
-  push(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
+  push(name: PageName, params: Record<string, unknown> = {}): Promise<boolean> {
     return this._enqueue(async () => {
       const page = await this._pushNow(name, params);
       if (!page) return false;
@@ -112,7 +108,7 @@ export class NavStack extends HTMLElement {
   }
 
   /** Replaces the whole stack by one new page. Resolves false, changing nothing, for an unknown name. */
-  setRoot(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
+  setRoot(name: PageName, params: Record<string, unknown> = {}): Promise<boolean> {
     return this._enqueue(async () => {
       const first = this._pages.length === 0;
       if (!(await this._setRootNow(name, params))) return false;
@@ -139,7 +135,7 @@ export class NavStack extends HTMLElement {
   }
 
   /** Starts the root stack: the page named by the address, alone, or else `fallback`. */
-  start(fallback: string): Promise<boolean> {
+  start(fallback: PageName): Promise<boolean> {
     this._fallback = fallback;
     const linked = this._linkedPage();
     return this._enqueue(async () => {
@@ -219,7 +215,7 @@ export class NavStack extends HTMLElement {
    */
   private async _openAddress(): Promise<boolean> {
     const name = this._linkedPage() ?? this._fallback;
-    const index = this._pages.map((page) => page.dataset.page).lastIndexOf(name);
+    const index = name === undefined ? -1 : this.names.lastIndexOf(name);
     let moved = false;
     if (index >= 0) {
       moved = this._popTo(index, false);
@@ -236,7 +232,7 @@ export class NavStack extends HTMLElement {
   }
 
   /** The registered page that the address names, if any. */
-  private _linkedPage(): string | undefined {
+  private _linkedPage(): PageName | undefined {
     const segment = /^#\/([^/?#]+)/.exec(location.hash)?.[1];
     if (segment === undefined) return undefined;
     try {
@@ -246,7 +242,7 @@ export class NavStack extends HTMLElement {
     }
   }
 
-  private async _pushNow(name: string, params: Record<string, unknown>): Promise<Page | undefined> {
+  private async _pushNow(name: PageName, params: Record<string, unknown>): Promise<Page | undefined> {
     const page = await this._create(name, params, this._pages.length > 0);
     if (!page) return undefined;
     const below = this.getActive();
@@ -255,7 +251,7 @@ export class NavStack extends HTMLElement {
     return page;
   }
 
-  private async _setRootNow(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
+  private async _setRootNow(name: PageName, params: Record<string, unknown> = {}): Promise<boolean> {
     const page = await this._create(name, params, false);
     if (!page) return false;
     await this._replaceAll(page);
@@ -285,7 +281,7 @@ export class NavStack extends HTMLElement {
       const below = this._visits.get(this.getActive()!);
       if (forward && visit?.follows && below) {
         this._ahead.set(visit.entry, {
-          name: top.dataset.page ?? '',
+          name: top.context.name,
           params: visit.params,
           below: below.entry,
         });
@@ -333,7 +329,7 @@ export class NavStack extends HTMLElement {
   }
 
   private async _create(
-    name: string,
+    name: PageName,
     params: Record<string, unknown>,
     hasBack: boolean,
   ): Promise<Page | undefined> {
@@ -342,12 +338,12 @@ export class NavStack extends HTMLElement {
         if (this.getActive() === page) void this.pop();
       },
     };
-    const page = await this._factory.create(name, new NavParams(params), this, view);
-    if (!page) return undefined;
-    page.dataset.page = name;
-    page.classList.add('page');
-    page.hasBack = hasBack;
-    page.navStack = this;
+    const page = await this._factory.create(name, {
+      nav: this,
+      params: new NavParams(params),
+      view,
+      hasBack,
+    });
     return page;
   }
 
@@ -368,7 +364,7 @@ export class NavStack extends HTMLElement {
   }
 
   private _address(): string {
-    const top = this.getActive()?.dataset.page;
+    const top = this.getActive()?.context.name;
     const link = top === undefined ? undefined : this._factory.find(top);
     return link ? `#/${link.segment}` : location.pathname + location.search;
   }

@@ -1,20 +1,15 @@
 import { LitElement } from 'lit';
-import type { Config } from './look-config';
-import type { NavStack } from './nav-stack';
-import { type TranslateService, translate } from './translate';
+import type { PageContext } from './pages';
+import { translate } from './translate';
 
 /**
- * A screen. Pages render into the light DOM, so the look's stylesheet reaches them, and receive
- * their collaborators in the constructor from their page module.
+ * A screen. Pages render into the light DOM, so the look's stylesheet reaches them. Each receives,
+ * in its constructor, the framework's context first and then the services its page module names.
  */
 export abstract class Page extends LitElement {
-  /** Set by the stack that shows the page: whether a page lies beneath it, and the stack itself. */
-  hasBack = false;
-  navStack?: NavStack;
-  /** The framework's per-look values, set when the page is created. */
-  config?: Config;
-  /** Set when the page's module makes translation lookups available to its layout. */
-  translations?: TranslateService;
+  constructor(readonly context: PageContext) {
+    super();
+  }
 
   /** Once, after the first render. */
   pageDidLoad?(): void;
@@ -38,8 +33,14 @@ export abstract class Page extends LitElement {
     heading.focus({ preventScroll: true });
   }
 
-  /** A layout text bound to a translation key. */
+  /** A layout text bound to a translation key; the key itself on a page without translations. */
   protected t(key: string): unknown {
-    return this.translations ? translate(this.translations, key) : key;
+    const service = this.context.translate;
+    return service ? translate(service, key) : key;
+  }
+
+  /** A key's text once the files in flight have arrived; the key itself on a page without translations. */
+  protected lookup(key: string): Promise<string> {
+    return this.context.translate?.get(key) ?? Promise.resolve(key);
   }
 }

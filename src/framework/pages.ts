@@ -1,57 +1,82 @@
-import type { Config } from './look-config';
+import type { LookConfig } from './look-config';
 import type { NavParams } from './nav-params';
 import type { NavStack } from './nav-stack';
 import type { Page } from './page';
 import type { TranslateService } from './translate';
 
-/** What a page may ask for besides app-wide services. */
-export interface PageLocals {
-  /** The stack that holds the page. */
+/**
+ * The app's pages by name, each with the class of its screen. Empty here: the app declares its pages
+ * by augmenting this interface, the way the DOM's `HTMLElementTagNameMap` lists tag names, so that
+ * opening a page the app does not have fails the type check.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: the app fills it in
+export interface PageNames {}
+
+/** The name of a page the app declares. */
+export type PageName = keyof PageNames & string;
+
+/** Everything the framework hands a page, as the first argument of its constructor. */
+export interface PageContext {
+  /** The page's own name, also shown in the DOM as its `data-page`. */
+  name: PageName;
+  /** The stack that shows the page. */
   nav: NavStack;
   params: NavParams;
   /** Closes the page: a modal with a result for its presenter, otherwise by popping it. */
   view: ViewHandle;
+  /** Whether a page lies beneath it, so that its bar offers the back control. */
+  hasBack: boolean;
+  /** The framework's per-look values. */
+  lookConfig: LookConfig;
+  /** Present when the page's module makes translation lookups available to it. */
+  translate?: TranslateService;
 }
 
 export interface ViewHandle {
   dismiss(result?: unknown): void;
 }
 
-type Resolved<S, K> = K extends keyof PageLocals ? PageLocals[K] : K extends keyof S ? S[K] : never;
-
-/** A page's module: the one page it declares and what the page's constructor takes. */
-export interface PageModule {
-  readonly page: new (...deps: never[]) => Page;
+/** A page's module: the one page it declares, and the services its constructor takes after the context. */
+export interface PageModule<P = Page> {
+  readonly page: new (context: PageContext, ...services: never[]) => P;
   readonly inject: readonly string[];
-  /** Whether the page's layout can bind translation keys. */
+  /** Whether the page's layout can bind translation keys and look texts up. */
   readonly translated: boolean;
 }
 
-/** Declares a page module whose constructor arguments are checked against the services `S`. */
+/** Declares a page module whose constructor's services are checked against the services `S`. */
 export function pageModuleFor<S>() {
-  return <const K extends readonly (keyof S | keyof PageLocals)[]>(
-    page: new (...deps: { -readonly [I in keyof K]: Resolved<S, K[I]> }) => Page,
+  return <P extends Page, const K extends readonly (keyof S)[]>(
+    page: new (context: PageContext, ...services: { -readonly [I in keyof K]: S[K[I]] }) => P,
     inject: K,
     options: { translated: boolean },
-  ): PageModule => ({ page: page as PageModule['page'], inject: inject as readonly string[], ...options });
+  ): PageModule<P> => ({
+    // The constructor's own parameter list is checked above; the factory only ever spreads `inject` into it.
+    page: page as unknown as PageModule<P>['page'],
+    inject: inject as readonly string[],
+    ...options,
+  });
 }
 
 /** One row of the page registry. */
 export interface PageLink {
-  name: string;
+  name: PageName;
   segment: string;
   /** Where the module lies, relative to the app's directory, then "#" and the module's export name. */
   module: string;
   priority: 'low';
-  defaultHistory: readonly string[];
-  /** Loads the module's code; called the first time the page is opened. */
-  load: () => Promise<Record<string, unknown>>;
+  defaultHistory: readonly PageName[];
+  /** Loads the page's module; called the first time the page is opened. */
+  load: () => Promise<PageModule>;
   /**
    * Addresses the page reads with a GET as soon as it is created. Each opening asks for them while
    * the page's code loads, so on a slow network the data does not wait one round trip behind it.
    */
   reads?: () => readonly string[];
 }
+
+/** What the stack that opens a page knows of it; the factory adds the rest of its context. */
+export type PagePlace = Pick<PageContext, 'nav' | 'params' | 'view' | 'hasBack'>;
 
 /**
  * Starts a GET of `url` that a `fetch` of the same address made soon after takes over, in flight or
@@ -72,15 +97,16 @@ function preloadFetch(url: string, doc: Document = document): void {
 
 /** Finds pages by name or address segment, loads their modules on demand and creates them. */
 export class PageFactory {
-  private _modules = new Map<string, Promise<PageModule>>();
+  private _modules = new Map<PageName, Promise<PageModule>>();
 
   constructor(
     readonly links: readonly PageLink[],
     private readonly _service: (name: string) => Promise<unknown>,
     private readonly _translations: TranslateService,
-    private readonly _config: Config,
+    private readonly _lookConfig: LookConfig,
   ) {}
 
+  /** The row of a page; the name may come from the address or a menu row, so any text is asked. */
   find(name: string): PageLink | undefined {
     return this.links.find((link) => link.name === name);
   }
@@ -89,31 +115,29 @@ export class PageFactory {
     return this.links.find((link) => link.segment === segment);
   }
 
-  /** A new page, or undefined when no page of that name is registered. */
-  async create(name: string, params: NavParams, nav: NavStack, view: ViewHandle): Promise<Page | undefined> {
+  /** A new page, marked with its name, or undefined when no page of that name is registered. */
+  async create(name: PageName, place: PagePlace): Promise<Page | undefined> {
     const link = this.find(name);
     if (!link) return undefined;
     for (const url of link.reads?.() ?? []) preloadFetch(url);
     const module = await this._module(link);
-    const locals: PageLocals = { nav, params, view };
-    const deps = await Promise.all(
-      module.inject.map((key) => (key in locals ? locals[key as keyof PageLocals] : this._service(key))),
-    );
-    const page = new module.page(...(deps as never[]));
-    page.config = this._config;
-    if (module.translated) page.translations = this._translations;
+    const services = await Promise.all(module.inject.map((key) => this._service(key)));
+    const context: PageContext = {
+      ...place,
+      name,
+      lookConfig: this._lookConfig,
+      translate: module.translated ? this._translations : undefined,
+    };
+    const page = new module.page(context, ...(services as never[]));
+    page.dataset.page = name;
+    page.classList.add('page');
     return page;
   }
 
   private _module(link: PageLink): Promise<PageModule> {
     let module = this._modules.get(link.name);
     if (!module) {
-      const exportName = link.module.split('#')[1];
-      module = link.load().then((exports) => {
-        const declared = exports[exportName] as PageModule | undefined;
-        if (!declared) throw new Error(`${link.module} declares no ${exportName}`);
-        return declared;
-      });
+      module = link.load();
       // A module that failed to load (say, offline) is tried again on the next opening.
       module.catch(() => this._modules.delete(link.name));
       this._modules.set(link.name, module);

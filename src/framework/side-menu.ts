@@ -1,10 +1,10 @@
 import { html, LitElement, nothing } from 'lit';
 import { property, state } from 'lit/decorators.js';
 
-/** One row of a side menu: its fixed text and the page that choosing it opens. */
-export interface MenuEntry {
+/** One row of a side menu: its fixed text and the name of the page that choosing it opens. */
+export interface MenuEntry<N extends string = string> {
   title: string;
-  component: string;
+  component: N;
 }
 
 /** Where a pointer must go down, and how far and how level it must travel, to open a menu. */

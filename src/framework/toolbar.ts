@@ -17,8 +17,8 @@ export function toolbar(page: Page, title: unknown, parts: ToolbarParts = {}): T
   return html`<header class="toolbar">
     <div class="toolbar-start">
       ${
-        page.hasBack
-          ? html`<back-button .config=${page.config} .back=${() => page.navStack?.pop()}></back-button>`
+        page.context.hasBack
+          ? html`<back-button .lookConfig=${page.context.lookConfig} .back=${() => page.context.nav.pop()}></back-button>`
           : nothing
       }
       ${parts.start ?? nothing}

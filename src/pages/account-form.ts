@@ -1,10 +1,9 @@
 import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
-import type { NavStack } from '../framework/nav-stack';
 import { Page } from '../framework/page';
+import type { PageContext } from '../framework/pages';
 import type { ToastController } from '../framework/toast';
 import { toolbar } from '../framework/toolbar';
-import type { TranslateService } from '../framework/translate';
 import type { User } from '../providers';
 import { MainPage } from './index';
 
@@ -31,14 +30,13 @@ export abstract class AccountFormPage<A extends { [K in keyof A]: string }> exte
   private readonly _errorLookup: Promise<string>;
 
   constructor(
-    readonly nav: NavStack,
+    context: PageContext,
     readonly user: User,
     readonly toastCtrl: ToastController,
-    translate: TranslateService,
     errorKey: string,
   ) {
-    super();
-    this._errorLookup = translate.get(errorKey);
+    super(context);
+    this._errorLookup = this.lookup(errorKey);
     void this._errorLookup.then((text) => {
       this._errorText = text;
     });
@@ -50,7 +48,7 @@ export abstract class AccountFormPage<A extends { [K in keyof A]: string }> exte
       () => false,
       () => true,
     );
-    await this.nav.push(MainPage);
+    await this.context.nav.push(MainPage);
     // A failure that beats the lookup waits for its text rather than showing an empty toast.
     if (failed) {
       void this.toastCtrl.present({

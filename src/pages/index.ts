@@ -1,4 +1,6 @@
+import type { PageName } from '../framework/pages';
+
 /** The page the root stack starts with. */
-export const FirstRunPage = 'WelcomePage';
+export const FirstRunPage: PageName = 'WelcomePage';
 /** The page the login and sign-up screens open after an attempt. */
-export const MainPage = 'WelcomePage';
+export const MainPage: PageName = 'WelcomePage';

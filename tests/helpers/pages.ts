@@ -1,10 +1,25 @@
 import { html } from 'lit';
-import { Config } from '../../src/framework/look-config';
+import { LookConfig } from '../../src/framework/look-config';
+import { NavParams } from '../../src/framework/nav-params';
+import type { NavStack } from '../../src/framework/nav-stack';
 import { Page } from '../../src/framework/page';
-import { PageFactory, type PageLink, type PageModule } from '../../src/framework/pages';
+import {
+  type PageContext,
+  PageFactory,
+  type PageLink,
+  type PageModule,
+  type PageName,
+} from '../../src/framework/pages';
 import type { Look } from '../../src/framework/platform';
 import { toolbar } from '../../src/framework/toolbar';
 import { TranslateService } from '../../src/framework/translate';
+
+/**
+ * A name the type check takes as a page's: the framework tests' own pages, which the app does not
+ * declare, or a page that exists nowhere, as an address or a menu row may name one.
+ */
+export const pageName = (name: string) => name as PageName;
+export const [A, B, C] = ['A', 'B', 'C'].map(pageName) as [PageName, PageName, PageName];
 
 /** Every lifecycle notice the test pages heard, as "<name>:<notice>". */
 export const heard: string[] = [];
@@ -29,14 +44,14 @@ function testPage(name: string) {
 }
 
 /**
- * A page factory over test pages "A", "B" and "C"; `loads` counts module loads per page. The modules
- * of the pages named in `unreachable` fail to load, as they would offline, for as long as they are in it.
+ * A page factory over test pages A, B and C; `loads` counts module loads per page. The modules of the
+ * pages named in `unreachable` fail to load, as they would offline, for as long as they are in it.
  */
 export function testPages(
   options: { look?: Look; translate?: TranslateService; unreachable?: ReadonlySet<string> } = {},
 ) {
   const loads: Record<string, number> = {};
-  const links: PageLink[] = ['A', 'B', 'C'].map((name) => {
+  const links: PageLink[] = [A, B, C].map((name) => {
     const page = testPage(name);
     return {
       name,
@@ -44,21 +59,33 @@ export function testPages(
       module: `./${name}#${name}Module`,
       priority: 'low',
       defaultHistory: [],
-      load: async () => {
+      load: async (): Promise<PageModule> => {
         loads[name] = (loads[name] ?? 0) + 1;
         if (options.unreachable?.has(name)) throw new TypeError(`Failed to fetch the module of ${name}`);
-        const module: PageModule = { page, inject: [], translated: true };
-        return { [`${name}Module`]: module };
+        return { page, inject: [], translated: true };
       },
     };
   });
-  const config = new Config(options.look ?? 'md');
+  const lookConfig = new LookConfig(options.look ?? 'md');
   const translate = options.translate ?? new TranslateService({ getTranslation: async () => ({}) }, {});
   const factory = new PageFactory(
     links,
     (name) => Promise.reject(new Error(`No service ${name}`)),
     translate,
-    config,
+    lookConfig,
   );
-  return { factory, loads, config };
+  return { factory, loads, lookConfig };
+}
+
+/** The context of a page made directly by a test, outside any stack. */
+export function pageContext(options: Partial<PageContext> = {}): PageContext {
+  return {
+    name: pageName('TestPage'),
+    nav: { push: async () => true, pop: async () => true } as unknown as NavStack,
+    params: new NavParams(),
+    view: { dismiss: () => undefined },
+    hasBack: false,
+    lookConfig: new LookConfig('md'),
+    ...options,
+  };
 }

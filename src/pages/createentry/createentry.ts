@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import { Page } from '../../framework/page';
+import type { PageContext } from '../../framework/pages';
 import { toolbar } from '../../framework/toolbar';
 import type { RestProvider } from '../../providers/rest/rest';
 
@@ -42,8 +43,11 @@ export class CreateentryPage extends Page {
   readonly user: UserRecord = emptyUser();
 
   // Taken, never called: opening this screen is what first creates the REST client.
-  constructor(readonly restProvider: RestProvider) {
-    super();
+  constructor(
+    context: PageContext,
+    readonly restProvider: RestProvider,
+  ) {
+    super(context);
   }
 
   pageDidLoad(): void {

@@ -4,7 +4,7 @@ import { ItemCreatePage } from './item-create';
 
 export const ItemCreatePageModule = pageModule(
   ItemCreatePage,
-  ['view', 'Camera', 'Alert', 'Toast', 'Platform', 'RestProvider'],
+  ['Camera', 'Alert', 'Toast', 'Platform', 'RestProvider'],
   {
     translated: true,
   },

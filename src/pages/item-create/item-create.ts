@@ -5,7 +5,7 @@ import { FormGroup, Validators } from '../../framework/form-group';
 import { icon } from '../../framework/icon';
 import type { Camera } from '../../framework/native/camera';
 import { Page } from '../../framework/page';
-import type { ViewHandle } from '../../framework/pages';
+import type { PageContext } from '../../framework/pages';
 import type { Platform } from '../../framework/platform';
 import type { AlertService, ToastController } from '../../framework/toast';
 import { toolbar } from '../../framework/toolbar';
@@ -57,7 +57,7 @@ export class ItemCreatePage extends Page {
   private readonly _platform: Platform['platform'];
 
   constructor(
-    readonly view: ViewHandle,
+    context: PageContext,
     readonly camera: Camera,
     readonly alert: AlertService,
     readonly toast: ToastController,
@@ -65,7 +65,7 @@ export class ItemCreatePage extends Page {
     // Asked for, never called: opening this screen is one of the moments that create the service.
     readonly rest: RestProvider,
   ) {
-    super();
+    super(context);
     this._platform = platform.platform;
     this.form.onChange(() => {
       this.isReadyToSave = this.form.valid;
@@ -73,12 +73,12 @@ export class ItemCreatePage extends Page {
   }
 
   cancel(): void {
-    this.view.dismiss();
+    this.context.view.dismiss();
   }
 
   done(): void {
     if (!this.form.valid) return;
-    this.view.dismiss(this.form.value);
+    this.context.view.dismiss(this.form.value);
   }
 
   createItem(): void {

@@ -2,4 +2,4 @@ import { pageModule } from '../../app/page-module';
 import './item-detail.css';
 import { ItemDetailPage } from './item-detail';
 
-export const ItemDetailPageModule = pageModule(ItemDetailPage, ['params', 'Items'], { translated: true });
+export const ItemDetailPageModule = pageModule(ItemDetailPage, ['Items'], { translated: true });

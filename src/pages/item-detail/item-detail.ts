@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
-import type { NavParams } from '../../framework/nav-params';
 import { Page } from '../../framework/page';
+import type { PageContext } from '../../framework/pages';
 import { toolbar } from '../../framework/toolbar';
 import type { ItemFields } from '../../models/item';
 import type { Items } from '../../providers';
@@ -10,9 +10,9 @@ export class ItemDetailPage extends Page {
   /** The item given as "item", else the store's default item; taken once, at creation. */
   readonly item: ItemFields;
 
-  constructor(params: NavParams, items: Items) {
-    super();
-    this.item = params.get<ItemFields>('item') ?? items.defaultItem;
+  constructor(context: PageContext, items: Items) {
+    super(context);
+    this.item = context.params.get<ItemFields>('item') ?? items.defaultItem;
   }
 
   render() {

@@ -4,6 +4,6 @@ import { ListMasterPage } from './list-master';
 
 export const ListMasterPageModule = pageModule(
   ListMasterPage,
-  ['nav', 'RestProvider', 'SmartAudio', 'File', 'Items', 'ModalController'],
+  ['RestProvider', 'SmartAudio', 'File', 'Items', 'ModalController'],
   { translated: true },
 );

@@ -4,8 +4,8 @@ import { Book, CloudDownload, Pause, Play, Search } from 'lucide';
 import { icon } from '../../framework/icon';
 import type { ModalController } from '../../framework/modal';
 import type { FileService } from '../../framework/native/file';
-import type { NavStack } from '../../framework/nav-stack';
 import { Page } from '../../framework/page';
+import type { PageContext } from '../../framework/pages';
 import { toolbar } from '../../framework/toolbar';
 import type { Items } from '../../mocks/providers/items';
 import type { Item } from '../../models/item';
@@ -54,14 +54,14 @@ export class ListMasterPage extends Page {
   private readonly _unavailableId = `recording-unavailable-${++lists}`;
 
   constructor(
-    readonly nav: NavStack,
+    context: PageContext,
     readonly rest: RestProvider,
     readonly smartAudio: SmartAudio,
     readonly file: FileService,
     readonly items: Items,
     readonly modalCtrl: ModalController,
   ) {
-    super();
+    super(context);
     this.getUsers();
   }
 
@@ -123,7 +123,7 @@ export class ListMasterPage extends Page {
   }
 
   openItem(item: Item): void {
-    void this.nav.push('ItemDetailPage', { item });
+    void this.context.nav.push('ItemDetailPage', { item });
   }
 
   /** Announces a chapter that starts sounding; the announcement goes once that chapter falls silent. */

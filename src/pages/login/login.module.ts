@@ -1,6 +1,6 @@
 import { pageModule } from '../../app/page-module';
 import { LoginPage } from './login';
 
-export const LoginPageModule = pageModule(LoginPage, ['nav', 'User', 'Toast', 'Translate'], {
+export const LoginPageModule = pageModule(LoginPage, ['User', 'Toast', 'SampleAccount'], {
   translated: true,
 });

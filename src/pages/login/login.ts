@@ -1,7 +1,6 @@
-import { CONFIG } from '../../app/config';
-import type { NavStack } from '../../framework/nav-stack';
+import type { SampleAccount } from '../../app/environment';
+import type { PageContext } from '../../framework/pages';
 import type { ToastController } from '../../framework/toast';
-import type { TranslateService } from '../../framework/translate';
 import type { User } from '../../providers';
 import type { LoginInfo } from '../../providers/user/user';
 import { type AccountField, AccountFormPage } from '../account-form';
@@ -13,10 +12,11 @@ const FIELDS: readonly AccountField<keyof LoginInfo>[] = [
 
 /** The login form; it starts from the sample account each time it is opened. */
 export class LoginPage extends AccountFormPage<LoginInfo> {
-  account: LoginInfo = { email: CONFIG.sampleAccount.email, password: CONFIG.sampleAccount.password };
+  account: LoginInfo;
 
-  constructor(nav: NavStack, user: User, toastCtrl: ToastController, translate: TranslateService) {
-    super(nav, user, toastCtrl, translate, 'LOGIN_ERROR');
+  constructor(context: PageContext, user: User, toastCtrl: ToastController, sample: SampleAccount) {
+    super(context, user, toastCtrl, 'LOGIN_ERROR');
+    this.account = { email: sample.email, password: sample.password };
   }
 
   get loginErrorString(): string | undefined {

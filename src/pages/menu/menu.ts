@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { NavStack } from '../../framework/nav-stack';
 import { Page } from '../../framework/page';
-import type { PageFactory } from '../../framework/pages';
+import type { PageContext, PageFactory, PageName } from '../../framework/pages';
 import '../../framework/side-menu';
 import type { MenuEntry } from '../../framework/side-menu';
 
@@ -10,16 +10,16 @@ import type { MenuEntry } from '../../framework/side-menu';
  * header bar: the inner stack's pages bring their own. The root stack never sees the inner pages.
  */
 export class MenuPage extends Page {
-  readonly rootPage = 'ContentPage';
-  readonly pages: readonly MenuEntry[] = [
+  readonly rootPage: PageName = 'ContentPage';
+  readonly pages: readonly MenuEntry<PageName>[] = [
     { title: 'Sign in', component: 'LoginPage' },
     { title: 'Signup', component: 'SignupPage' },
   ];
   /** The inner stack; it lives as long as this screen. */
   readonly nav: NavStack;
 
-  constructor(pages: PageFactory) {
-    super();
+  constructor(context: PageContext, pages: PageFactory) {
+    super(context);
     this.nav = new NavStack(pages);
     void this.nav.setRoot(this.rootPage);
   }
@@ -36,12 +36,12 @@ export class MenuPage extends Page {
   }
 
   /** Makes the entry's page the root and sole page of the inner stack; the menu closes on its own. */
-  openPage(page: MenuEntry): void {
+  openPage(page: MenuEntry<PageName>): void {
     void this.nav.setRoot(page.component);
   }
 
   render() {
-    return html`<side-menu .entries=${this.pages} .choose=${(entry: MenuEntry) => this.openPage(entry)}></side-menu>
+    return html`<side-menu .entries=${this.pages} .choose=${(entry: MenuEntry<PageName>) => this.openPage(entry)}></side-menu>
       ${this.nav}`;
   }
 }

@@ -2,4 +2,4 @@ import { pageModule } from '../../app/page-module';
 import './search.css';
 import { SearchPage } from './search';
 
-export const SearchPageModule = pageModule(SearchPage, ['nav', 'Items', 'Translate'], { translated: true });
+export const SearchPageModule = pageModule(SearchPage, ['Items'], { translated: true });

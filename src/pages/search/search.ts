@@ -1,9 +1,8 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import type { NavStack } from '../../framework/nav-stack';
 import { Page } from '../../framework/page';
+import type { PageContext } from '../../framework/pages';
 import { toolbar } from '../../framework/toolbar';
-import { type TranslateService, translate } from '../../framework/translate';
 import type { Item } from '../../models/item';
 import type { Items } from '../../providers';
 
@@ -13,11 +12,10 @@ export class SearchPage extends Page {
   @state() private _query = '';
 
   constructor(
-    readonly nav: NavStack,
+    context: PageContext,
     readonly items: Items,
-    private readonly _translate: TranslateService,
   ) {
-    super();
+    super(context);
   }
 
   /** The store may have changed while another screen showed. */
@@ -26,7 +24,7 @@ export class SearchPage extends Page {
   }
 
   openItem(item: Item): void {
-    void this.nav.push('ItemDetailPage', { item });
+    void this.context.nav.push('ItemDetailPage', { item });
   }
 
   render() {
@@ -38,8 +36,8 @@ export class SearchPage extends Page {
           type="search"
           autocomplete="off"
           enterkeyhint="search"
-          aria-label=${translate(this._translate, 'SEARCH_TITLE')}
-          placeholder=${translate(this._translate, 'SEARCH_PLACEHOLDER')}
+          aria-label=${this.t('SEARCH_TITLE')}
+          placeholder=${this.t('SEARCH_PLACEHOLDER')}
           @input=${(e: Event) => {
             this._query = (e.target as HTMLInputElement).value.trim();
           }}

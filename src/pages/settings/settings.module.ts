@@ -1,6 +1,6 @@
 import { pageModule } from '../../app/page-module';
 import { SettingsPage } from './settings';
 
-export const SettingsPageModule = pageModule(SettingsPage, ['nav', 'Settings', 'params', 'Translate'], {
+export const SettingsPageModule = pageModule(SettingsPage, ['Settings'], {
   translated: true,
 });

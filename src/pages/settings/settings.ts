@@ -4,11 +4,9 @@ import { live } from 'lit/directives/live.js';
 import { ChevronRight } from 'lucide';
 import { FormGroup } from '../../framework/form-group';
 import { icon } from '../../framework/icon';
-import type { NavParams } from '../../framework/nav-params';
-import type { NavStack } from '../../framework/nav-stack';
 import { Page } from '../../framework/page';
+import type { PageContext, PageName } from '../../framework/pages';
 import { toolbar } from '../../framework/toolbar';
-import type { TranslateService } from '../../framework/translate';
 import type { Settings, SettingsMap } from '../../providers/settings/settings';
 
 const OPTION3_CHOICES = ['1', '2', '3'] as const;
@@ -25,7 +23,7 @@ export class SettingsPage extends Page {
   readonly profileSettings = { page: 'profile', pageTitleKey: 'SETTINGS_PAGE_PROFILE' };
   @state() page = 'main';
   pageTitleKey = 'SETTINGS_TITLE';
-  readonly subSettings = 'SettingsPage';
+  readonly subSettings: PageName = 'SettingsPage';
   @state() pageTitle?: string;
   @state() options?: SettingsMap;
   @state() form?: FormGroup<SettingsMap>;
@@ -33,12 +31,10 @@ export class SettingsPage extends Page {
   private readonly _id = `settings-${++instances}`;
 
   constructor(
-    readonly nav: NavStack,
+    context: PageContext,
     readonly settings: Settings,
-    readonly navParams: NavParams,
-    private readonly _translate: TranslateService,
   ) {
-    super();
+    super(context);
   }
 
   pageDidLoad(): void {
@@ -51,7 +47,7 @@ export class SettingsPage extends Page {
     this.pageTitleKey = this._param('pageTitleKey') ?? this.pageTitleKey;
     // The title and the fields arrive independently. A failed load is left to the app's error
     // handler: the screen keeps its title and back control.
-    void this._translate.get(this.pageTitleKey).then((title) => {
+    void this.lookup(this.pageTitleKey).then((title) => {
       this.pageTitle = title;
     });
     void this.settings.load().then(() => {
@@ -78,7 +74,7 @@ export class SettingsPage extends Page {
 
   /** A navigation parameter that is a non-empty text; anything else leaves the field as it is. */
   private _param(key: string): string | undefined {
-    const value = this.navParams.get(key);
+    const value = this.context.params.get(key);
     return typeof value === 'string' && value !== '' ? value : undefined;
   }
 
@@ -134,7 +130,7 @@ export class SettingsPage extends Page {
         </select>
       </li>
       <li>
-        <button class="item" type="button" @click=${() => void this.nav.push(this.subSettings, this.profileSettings)}>
+        <button class="item" type="button" @click=${() => void this.context.nav.push(this.subSettings, this.profileSettings)}>
           <span class="item-body">${this.t('SETTINGS_PROFILE_BUTTON')}</span>${icon(ChevronRight)}
         </button>
       </li>

@@ -1,6 +1,6 @@
 import { pageModule } from '../../app/page-module';
 import { SignupPage } from './signup';
 
-export const SignupPageModule = pageModule(SignupPage, ['nav', 'User', 'Toast', 'Translate'], {
+export const SignupPageModule = pageModule(SignupPage, ['User', 'Toast', 'SampleAccount'], {
   translated: true,
 });

@@ -1,7 +1,6 @@
-import { CONFIG } from '../../app/config';
-import type { NavStack } from '../../framework/nav-stack';
+import type { SampleAccount } from '../../app/environment';
+import type { PageContext } from '../../framework/pages';
 import type { ToastController } from '../../framework/toast';
-import type { TranslateService } from '../../framework/translate';
 import type { User } from '../../providers';
 import type { SignupInfo } from '../../providers/user/user';
 import { type AccountField, AccountFormPage } from '../account-form';
@@ -14,14 +13,11 @@ const FIELDS: readonly AccountField<keyof SignupInfo>[] = [
 
 /** The sign-up form; it starts from the sample account each time it is opened. */
 export class SignupPage extends AccountFormPage<SignupInfo> {
-  account: SignupInfo = {
-    name: CONFIG.sampleAccount.name,
-    email: CONFIG.sampleAccount.email,
-    password: CONFIG.sampleAccount.password,
-  };
+  account: SignupInfo;
 
-  constructor(nav: NavStack, user: User, toastCtrl: ToastController, translate: TranslateService) {
-    super(nav, user, toastCtrl, translate, 'SIGNUP_ERROR');
+  constructor(context: PageContext, user: User, toastCtrl: ToastController, sample: SampleAccount) {
+    super(context, user, toastCtrl, 'SIGNUP_ERROR');
+    this.account = { name: sample.name, email: sample.email, password: sample.password };
   }
 
   get signupErrorString(): string | undefined {

@@ -2,4 +2,4 @@ import { pageModule } from '../../app/page-module';
 import './welcome.css';
 import { WelcomePage } from './welcome';
 
-export const WelcomePageModule = pageModule(WelcomePage, ['nav'], { translated: true });
+export const WelcomePageModule = pageModule(WelcomePage, [], { translated: true });

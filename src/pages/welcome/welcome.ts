@@ -1,21 +1,16 @@
 import { html } from 'lit';
 import { LogIn } from 'lucide';
 import { icon } from '../../framework/icon';
-import type { NavStack } from '../../framework/nav-stack';
 import { Page } from '../../framework/page';
 
 /** The landing screen: names the reciter and offers "Start", which opens the recitation list. */
 export class WelcomePage extends Page {
-  constructor(readonly nav: NavStack) {
-    super();
-  }
-
   login(): void {
-    void this.nav.push('ListMasterPage');
+    void this.context.nav.push('ListMasterPage');
   }
 
   signup(): void {
-    void this.nav.push('SignupPage');
+    void this.context.nav.push('SignupPage');
   }
 
   render() {

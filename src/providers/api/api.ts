@@ -1,4 +1,3 @@
-import { CONFIG } from '../../app/config';
 import type { HttpClient, QueryValue, RequestOptions } from '../../framework/http';
 
 /**
@@ -7,9 +6,11 @@ import type { HttpClient, QueryValue, RequestOptions } from '../../framework/htt
  * promises, passed through untouched: whoever calls decides what a failure means.
  */
 export class Api {
-  readonly url: string = CONFIG.apiUrl;
-
-  constructor(readonly http: HttpClient) {}
+  /** `url` is the service's base address, without a trailing slash. */
+  constructor(
+    readonly http: HttpClient,
+    readonly url: string,
+  ) {}
 
   /**
    * `params`, when given, become the request's whole query, in their order; the options' own

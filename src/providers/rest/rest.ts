@@ -1,4 +1,3 @@
-import { CONFIG } from '../../app/config';
 import type { HttpClient } from '../../framework/http';
 
 /** The catalogue's address as written relative to the app's code folder. */
@@ -16,9 +15,14 @@ export function catalogueUrl(): string {
  * written to the console and its promise stays pending, so the caller's next step simply never runs.
  */
 export class RestProvider {
-  readonly apiUrl = `${CONFIG.entriesServer}/ombrix/mobile/getentries`;
+  readonly apiUrl: string;
 
-  constructor(readonly http: HttpClient) {
+  /** `entriesServer` is the address of the server that offers the entries endpoint. */
+  constructor(
+    readonly http: HttpClient,
+    entriesServer: string,
+  ) {
+    this.apiUrl = `${entriesServer}/ombrix/mobile/getentries`;
     console.log('Hello RestProvider Provider');
   }
 

@@ -3,7 +3,7 @@ import { MyApp } from '../../../src/app/app.component';
 import { NavStack } from '../../../src/framework/nav-stack';
 import type { Platform } from '../../../src/framework/platform';
 import { TranslateService, type Translations } from '../../../src/framework/translate';
-import { testPages } from '../../helpers/pages';
+import { A, B, testPages } from '../../helpers/pages';
 
 const FILES: Record<string, Translations> = {
   en: { BACK_BUTTON_TEXT: 'Back' },
@@ -17,15 +17,15 @@ async function appFor(tag: string) {
     { getTranslation: async (lang) => FILES[lang] ?? Promise.reject(new Error('404')) },
     { languages: [tag] },
   );
-  const { factory, config } = testPages({ look: 'ios', translate });
+  const { factory, lookConfig } = testPages({ look: 'ios', translate });
   const ready = Promise.resolve();
   const platform = { ready: () => ready } as Platform;
   const statusBar = { styleDefault: () => undefined };
-  const app = new MyApp(translate, platform, {} as never, config, statusBar, {} as never, {} as never);
+  const app = new MyApp(translate, platform, {} as never, lookConfig, statusBar, {} as never, {} as never);
   app.nav = new NavStack(factory);
   document.body.append(app);
-  await app.nav.setRoot('A');
-  await app.nav.push('B');
+  await app.nav.setRoot(A);
+  await app.nav.push(B);
   await translate.get('BACK_BUTTON_TEXT');
   await new Promise((resolve) => setTimeout(resolve));
   const label = app.querySelector('.page:not([hidden]) back-button button');

@@ -3,7 +3,7 @@ import { ModalController } from '../../../src/framework/modal';
 import type { NavStack } from '../../../src/framework/nav-stack';
 import type { Page } from '../../../src/framework/page';
 import { ToastController } from '../../../src/framework/toast';
-import { testPages } from '../../helpers/pages';
+import { A, pageName, testPages } from '../../helpers/pages';
 
 /** The page shown in the open modal, once it is there. */
 async function modalPage(): Promise<Page> {
@@ -22,13 +22,11 @@ describe('ModalController', () => {
   ])('hands the presenter %s on dismissal and takes the modal away', async (_, result) => {
     const modal = new ModalController(document.body, testPages().factory);
     const behind = document.body.appendChild(document.createElement('main'));
-    const answer = modal.present('A');
+    const answer = modal.present(A);
     const page = await modalPage();
     expect(behind.inert).toBe(true);
     // A page in a modal closes itself through its view handle.
-    (
-      page.navStack as unknown as { _options: { view: { dismiss(r?: unknown): void } } }
-    )._options.view.dismiss(result);
+    page.context.view.dismiss(result);
     expect(await answer).toEqual(result);
     expect(document.querySelector('.modal')).toBeNull();
     expect(behind.inert).toBe(false);
@@ -36,11 +34,11 @@ describe('ModalController', () => {
 
   it('closes without a result on Escape, and at once for an unknown page', async () => {
     const modal = new ModalController(document.body, testPages().factory);
-    const answer = modal.present('A');
+    const answer = modal.present(A);
     await modalPage();
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(await answer).toBeUndefined();
-    expect(await modal.present('TutorialPage')).toBeUndefined();
+    expect(await modal.present(pageName('TutorialPage'))).toBeUndefined();
     expect(document.querySelector('.modal')).toBeNull();
   });
 });

@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { CreateentryPage } from '../../../src/pages/createentry/createentry';
 import type { RestProvider } from '../../../src/providers/rest/rest';
+import { pageContext } from '../../helpers/pages';
 
 async function showPage(): Promise<CreateentryPage> {
-  const page = new CreateentryPage({} as RestProvider);
+  const page = new CreateentryPage(pageContext(), {} as RestProvider);
   document.body.append(page);
   await page.updateComplete;
   return page;

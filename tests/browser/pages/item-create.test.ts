@@ -5,6 +5,7 @@ import type { PlatformName } from '../../../src/framework/platform';
 import type { AlertService, ToastController } from '../../../src/framework/toast';
 import { ItemCreatePage } from '../../../src/pages/item-create/item-create';
 import type { RestProvider } from '../../../src/providers/rest/rest';
+import { pageContext } from '../../helpers/pages';
 
 /** A creation screen in the document, with fakes for everything it talks to. */
 async function mount(options: { camera?: Camera; platform?: PlatformName } = {}) {
@@ -12,7 +13,7 @@ async function mount(options: { camera?: Camera; platform?: PlatformName } = {})
   const alert = vi.fn();
   const camera = options.camera ?? { available: false, getPicture: vi.fn() };
   const page = new ItemCreatePage(
-    { dismiss },
+    pageContext({ view: { dismiss } }),
     camera,
     { alert } as unknown as AlertService,
     { present: vi.fn(async () => undefined) } as unknown as ToastController,

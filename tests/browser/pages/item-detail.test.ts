@@ -4,9 +4,10 @@ import '../../../src/pages/item-detail/item-detail.css';
 import { NavParams } from '../../../src/framework/nav-params';
 import { Items } from '../../../src/mocks/providers/items';
 import { ItemDetailPage } from '../../../src/pages/item-detail/item-detail';
+import { pageContext } from '../../helpers/pages';
 
 async function mount(params: Record<string, unknown>) {
-  const page = new ItemDetailPage(new NavParams(params), new Items());
+  const page = new ItemDetailPage(pageContext({ params: new NavParams(params) }), new Items());
   document.body.append(page);
   await page.updateComplete;
   return {

@@ -5,13 +5,13 @@ import { TranslateService } from '../../../src/framework/translate';
 import { Items } from '../../../src/mocks/providers/items';
 import { Item } from '../../../src/models/item';
 import { SearchPage } from '../../../src/pages/search/search';
+import { pageContext } from '../../helpers/pages';
 
 async function mount(texts: Record<string, string> = {}) {
   const items = new Items();
   const push = vi.fn(async () => true);
   const translate = new TranslateService({ getTranslation: async () => texts }, {});
-  const page = new SearchPage({ push } as unknown as NavStack, items, translate);
-  page.translations = translate;
+  const page = new SearchPage(pageContext({ nav: { push } as unknown as NavStack, translate }), items);
   document.body.append(page);
   await page.updateComplete;
   const field = page.querySelector<HTMLInputElement>('input[type="search"]')!;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as screen, userEvent } from 'vitest/browser';
 import '../../../../src/framework/styles/base.css';
-import { Config } from '../../../../src/framework/look-config';
+import { LookConfig } from '../../../../src/framework/look-config';
 import { NavStack } from '../../../../src/framework/nav-stack';
 import { PageFactory, type PageLink } from '../../../../src/framework/pages';
 import { TranslateService } from '../../../../src/framework/translate';
@@ -25,7 +25,7 @@ const LINK: PageLink = {
   module: '../pages/settings/settings.module#SettingsPageModule',
   priority: 'low',
   defaultHistory: [],
-  load: () => import('../../../../src/pages/settings/settings.module'),
+  load: () => import('../../../../src/pages/settings/settings.module').then((m) => m.SettingsPageModule),
 };
 
 let store: CountingSettingsStore;
@@ -37,8 +37,10 @@ beforeEach(() => {
   settings = provideSettings(store);
   const translate = new TranslateService({ getTranslation: async () => TEXTS }, {});
   translate.setDefaultLang('en');
-  const services: Record<string, unknown> = { Settings: settings, Translate: translate };
-  stack = new NavStack(new PageFactory([LINK], async (name) => services[name], translate, new Config('md')));
+  const services: Record<string, unknown> = { Settings: settings };
+  stack = new NavStack(
+    new PageFactory([LINK], async (name) => services[name], translate, new LookConfig('md')),
+  );
   document.body.append(stack);
 });
 

@@ -6,7 +6,7 @@ import { FakeNetwork, settle } from '../../../helpers/fake-fetch';
 function setup() {
   const network = new FakeNetwork();
   const http = new HttpClient('http://app.test/', network.fetch);
-  return { network, http, api: new Api(http) };
+  return { network, http, api: new Api(http, 'https://accounts.test/api') };
 }
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { CONFIG } from '../../../../src/app/config';
 import { HttpClient, HttpError } from '../../../../src/framework/http';
 import { RestProvider } from '../../../../src/providers/rest/rest';
 import { FakeNetwork, settle } from '../../../helpers/fake-fetch';
 
 const START_PAGE = 'http://app.test/index.html#/list-master';
+const ENTRIES_SERVER = 'http://entries.test';
 const CATALOGUE = [
   { id: '1', latin: 'Al-Fatiha', location: '1', english: 'The Opening', ayah: '7', file: '001.mp3' },
   { id: '77', latin: 'Al-Mursalat', location: '1', english: 'The emissaries', ayah: '50', file: '0' },
@@ -14,7 +14,7 @@ const CATALOGUE = [
 function setUp(startPage = START_PAGE) {
   vi.stubGlobal('document', { baseURI: startPage });
   const network = new FakeNetwork();
-  const rest = new RestProvider(new HttpClient(startPage, network.fetch));
+  const rest = new RestProvider(new HttpClient(startPage, network.fetch), ENTRIES_SERVER);
   return { rest, network };
 }
 
@@ -49,7 +49,7 @@ afterEach(() => {
 describe('RestProvider', () => {
   it('greets once per instance, and reads write nothing on success', async () => {
     const { rest, network } = setUp();
-    new RestProvider(rest.http);
+    new RestProvider(rest.http, ENTRIES_SERVER);
     const read = rest.getjson();
     network.only().answer(200, CATALOGUE);
     await read;
@@ -90,7 +90,7 @@ describe('RestProvider', () => {
     const parsed = [{ id: '1' }, 'not a record'];
     const http = { get: vi.fn(() => Promise.resolve(parsed)) } as unknown as HttpClient;
     vi.stubGlobal('document', { baseURI: START_PAGE });
-    expect(await new RestProvider(http).getjson()).toBe(parsed);
+    expect(await new RestProvider(http, ENTRIES_SERVER).getjson()).toBe(parsed);
   });
 
   it('sends a new request for every call and yields separate, equal arrays', async () => {
@@ -104,10 +104,10 @@ describe('RestProvider', () => {
     expect(a).not.toBe(b);
   });
 
-  it('reads the entries endpoint at the configured server', () => {
+  it('reads the entries endpoint at the server it was given', () => {
     const { rest, network } = setUp();
     void rest.getUsers();
-    expect(rest.apiUrl).toBe(`${CONFIG.entriesServer}/ombrix/mobile/getentries`);
+    expect(rest.apiUrl).toBe(`${ENTRIES_SERVER}/ombrix/mobile/getentries`);
     expect(network.only().url).toBe(rest.apiUrl);
   });
 

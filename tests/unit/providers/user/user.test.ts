@@ -12,7 +12,7 @@ const OMAR = { id: 2, name: 'Omar', email: 'omar@example.com' };
 
 function setup() {
   const network = new FakeNetwork();
-  const api = new Api(new HttpClient('http://app.test/', network.fetch));
+  const api = new Api(new HttpClient('http://app.test/', network.fetch), 'https://accounts.test/api');
   return { network, api, user: new User(api) };
 }
 
