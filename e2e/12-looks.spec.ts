@@ -282,13 +282,26 @@ for (const look of LOOKS) {
           await open(page);
           await settled(page);
           const failures: string[] = [];
-          for (const control of controls(page)) {
-            await expect(control).toBeVisible();
-            await tabTo(page, control);
+          const check = async (control: Locator) => {
             const ring = await focusRing(page);
             const ratio = contrast(rgba(ring.colour), composite(ring.backgrounds));
             if (!ring.visible || ring.clipped || ratio < 3)
               failures.push(`${await control.textContent()}: ${JSON.stringify({ ...ring, ratio })}`);
+          };
+          for (const control of controls(page)) {
+            await expect(control).toBeVisible();
+            await tabTo(page, control);
+            await check(control);
+          }
+          // After navigation the new page's title takes focus from script; with the keyboard in use,
+          // it shows the ring too.
+          const title = activePage(page).locator('.toolbar-title');
+          if ((await title.count()) && !(await page.locator('.menu-panel.menu-open').count())) {
+            await title.evaluate((el: HTMLElement) => {
+              el.tabIndex = -1;
+              el.focus();
+            });
+            await check(title);
           }
           expect(failures).toEqual([]);
         });
