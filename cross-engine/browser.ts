@@ -19,25 +19,44 @@ export type Target = ({ button: string } | { field: string } | { css: string }) 
 /** The page on top of the root stack. */
 export const ACTIVE_PAGE = 'my-app > nav-stack > .page:not([hidden])';
 
-/** One engine's browser with one tab, as the journey drives it; every driver offers the same. */
-export interface Browser {
-  readonly name: string;
-  open(url: string): Promise<void>;
-  reload(): Promise<void>;
+/**
+ * One engine's browser with one tab, as the journey drives it. Each driver says how to run a script,
+ * find a control's handle (`E`), press it and type into it; taps and typing go through the engine's
+ * own input events (a real press, not a script's `click()`), once nothing on the screen is moving.
+ */
+export abstract class Browser<E = unknown> {
+  constructor(readonly name: string) {}
+
+  abstract open(url: string): Promise<void>;
+  abstract reload(): Promise<void>;
   /** Runs `fn` in the page and returns what it returns (awaited, as JSON). */
-  evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>>;
-  /**
-   * Taps the target with the engine's own input events (a real press, not a script's `click()`),
-   * once nothing on the screen is moving.
-   */
-  click(target: Target): Promise<void>;
-  /** Replaces a text field's value by typing, key by key. */
-  type(target: Target, text: string): Promise<void>;
+  abstract evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>>;
   /** Holds Alt and presses M, as on a hardware keyboard. */
-  pressAltM(): Promise<void>;
+  abstract pressAltM(): Promise<void>;
   /** The viewport as a PNG file. */
-  screenshot(file: string): Promise<void>;
-  close(): Promise<void>;
+  abstract screenshot(file: string): Promise<void>;
+  abstract close(): Promise<void>;
+
+  /** The driver's handle of the target, or null while it is not on the screen. */
+  protected abstract _element(target: Target): Promise<E | null>;
+  protected abstract _press(element: E): Promise<void>;
+  /** Replaces the field's text by typing it, key by key. */
+  protected abstract _typeInto(element: E, text: string): Promise<void>;
+
+  async click(target: Target): Promise<void> {
+    await this.evaluate(settled);
+    const element = await this._find(target);
+    await this.evaluate(reveal, target);
+    await this._press(element);
+  }
+
+  async type(target: Target, text: string): Promise<void> {
+    await this._typeInto(await this._find(target), text);
+  }
+
+  private _find(target: Target): Promise<E> {
+    return waitFor(`${targetName(target)} to show`, () => this._element(target)) as Promise<E>;
+  }
 }
 
 /**

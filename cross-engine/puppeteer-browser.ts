@@ -1,17 +1,13 @@
 import { readFileSync } from 'node:fs';
 import puppeteer, { type ElementHandle, type Page, type Browser as PuppeteerHandle } from 'puppeteer-core';
 import {
-  type Browser,
+  Browser,
   COMMAND_MS,
   locate,
   PAGE_ERRORS_SCRIPT,
   pageFunction,
-  reveal,
-  settled,
   type Target,
-  targetName,
   VIEWPORT,
-  waitFor,
 } from './browser.ts';
 
 /**
@@ -42,12 +38,14 @@ export async function launchPuppeteer(
   return new PuppeteerBrowser(name, handle, page);
 }
 
-class PuppeteerBrowser implements Browser {
+class PuppeteerBrowser extends Browser<ElementHandle<Element>> {
   constructor(
-    readonly name: string,
+    name: string,
     private readonly _handle: PuppeteerHandle,
     private readonly _page: Page,
-  ) {}
+  ) {
+    super(name);
+  }
 
   async open(url: string): Promise<void> {
     await this._page.goto(url);
@@ -59,20 +57,6 @@ class PuppeteerBrowser implements Browser {
 
   evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
     return this._page.evaluate(`${pageFunction(fn)}(...${JSON.stringify(args)})`) as Promise<Awaited<R>>;
-  }
-
-  async click(target: Target): Promise<void> {
-    await this.evaluate(settled);
-    const element = await this._find(target);
-    await this.evaluate(reveal, target);
-    await element.click();
-  }
-
-  async type(target: Target, text: string): Promise<void> {
-    const field = await this._find(target);
-    await field.click();
-    await field.evaluate((el) => (el as HTMLInputElement).select());
-    await this._page.keyboard.type(text);
   }
 
   async pressAltM(): Promise<void> {
@@ -89,14 +73,20 @@ class PuppeteerBrowser implements Browser {
     await this._handle.close();
   }
 
-  /** The target once it is on screen. */
-  private _find(target: Target): Promise<ElementHandle<Element>> {
-    const source = `${pageFunction(locate)}(${JSON.stringify(target)})`;
-    return waitFor(`${targetName(target)} to show`, async () => {
-      const handle = await this._page.evaluateHandle(source);
-      const element = handle.asElement() as ElementHandle<Element> | null;
-      if (!element) await handle.dispose();
-      return element;
-    });
+  protected async _element(target: Target): Promise<ElementHandle<Element> | null> {
+    const handle = await this._page.evaluateHandle(`${pageFunction(locate)}(${JSON.stringify(target)})`);
+    const element = handle.asElement() as ElementHandle<Element> | null;
+    if (!element) await handle.dispose();
+    return element;
+  }
+
+  protected async _press(element: ElementHandle<Element>): Promise<void> {
+    await element.click();
+  }
+
+  protected async _typeInto(field: ElementHandle<Element>, text: string): Promise<void> {
+    await field.click();
+    await field.evaluate((el) => (el as HTMLInputElement).select());
+    await this._page.keyboard.type(text);
   }
 }

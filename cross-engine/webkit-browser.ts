@@ -5,15 +5,12 @@ import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { firstMatch, stop, stopOnExit } from '../bench/lifetime.ts';
 import {
-  type Browser,
+  Browser,
   COMMAND_MS,
   locate,
   PAGE_ERRORS_SCRIPT,
   pageFunction,
-  reveal,
-  settled,
   type Target,
-  targetName,
   VIEWPORT,
   waitFor,
 } from './browser.ts';
@@ -41,14 +38,15 @@ export async function launchWebKit(name: string): Promise<Browser> {
     return child;
   };
   try {
-    // Xvfb picks a free display and writes its number to file descriptor 3.
+    // Xvfb picks a free display and writes its number to file descriptor 3; it says nothing else
+    // unless it fails.
     const xvfb = begin('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+      stdio: ['ignore', 'ignore', 'inherit', 'pipe'],
     });
     const display = await firstMatch(xvfb, xvfb.stdio[3] as Readable, /^(\d+)\n/, 10_000, 'Xvfb start');
     const port = await freePort();
     const driver = begin('WebKitWebDriver', [`--port=${port}`], {
-      // NO_AT_BRIDGE: there is no accessibility bus to find, and looking for one costs seconds.
+      // NO_AT_BRIDGE: the virtual display has no accessibility bus for GTK to look for.
       env: { ...process.env, DISPLAY: `:${display}`, NO_AT_BRIDGE: '1' },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
@@ -89,12 +87,15 @@ export async function launchWebKit(name: string): Promise<Browser> {
   }
 }
 
-class WebKitBrowser implements Browser {
+/** Elements are the driver's ids for them. */
+class WebKitBrowser extends Browser<string> {
   constructor(
-    readonly name: string,
+    name: string,
     private readonly _session: string,
     private readonly _processes: ChildProcess[],
-  ) {}
+  ) {
+    super(name);
+  }
 
   async open(url: string): Promise<void> {
     await this._command('POST', '/url', { url });
@@ -109,19 +110,6 @@ class WebKitBrowser implements Browser {
       script: `return ${pageFunction(fn)}(...arguments)`,
       args,
     }) as Promise<Awaited<R>>;
-  }
-
-  async click(target: Target): Promise<void> {
-    await this.evaluate(settled);
-    const element = await this._find(target);
-    await this.evaluate(reveal, target);
-    await this._command('POST', `/element/${element}/click`, {});
-  }
-
-  async type(target: Target, text: string): Promise<void> {
-    const field = await this._find(target);
-    await this._command('POST', `/element/${field}/clear`, {});
-    await this._command('POST', `/element/${field}/value`, { text });
   }
 
   async pressAltM(): Promise<void> {
@@ -144,13 +132,18 @@ class WebKitBrowser implements Browser {
     await Promise.all(this._processes.reverse().map(stop));
   }
 
-  /** The driver's id of the target once it is on screen. */
-  private async _find(target: Target): Promise<string> {
-    const found = await waitFor(
-      `${targetName(target)} to show`,
-      () => this.evaluate(locate, target) as Promise<unknown>,
-    );
-    return (found as Record<string, string>)[ELEMENT]!;
+  protected async _element(target: Target): Promise<string | null> {
+    const found = (await this.evaluate(locate, target)) as Record<string, string> | null;
+    return found?.[ELEMENT] ?? null;
+  }
+
+  protected async _press(element: string): Promise<void> {
+    await this._command('POST', `/element/${element}/click`, {});
+  }
+
+  protected async _typeInto(field: string, text: string): Promise<void> {
+    await this._command('POST', `/element/${field}/clear`, {});
+    await this._command('POST', `/element/${field}/value`, { text });
   }
 
   private _command(method: string, path: string, body?: unknown): Promise<unknown> {
