@@ -89,13 +89,16 @@ export function locate(target: Target): Element | null {
  */
 export const reveal = (target: Target) => locate(target)?.scrollIntoView({ block: 'center' });
 
-/** Resolves once no finite animation or transition is running and two more frames have been drawn. */
+/**
+ * Resolves once no finite animation or transition is running (one cancelled on the way counts as
+ * done) and two more frames have been drawn.
+ */
 export const settled = () =>
   Promise.all(
     document
       .getAnimations()
       .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-      .map((animation) => animation.finished),
+      .map((animation) => animation.finished.catch(() => {})),
   )
     .then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     .then(() => true);
