@@ -2,7 +2,7 @@
 // end-to-end build and a running account service. ENGINES=webkit (or a comma list) runs some alone.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { firstMatch, stop, stopOnExit } from '../bench/lifetime.ts';
 import { ACTIVE_PAGE, type Browser, locate, settled, type Target, VIEWPORT, waitFor } from './browser.ts';
@@ -72,8 +72,11 @@ before(async () => {
   if (!existsSync(`${BUILD}/index.html`)) {
     throw new Error(`No app build in ${BUILD}: "npm run test:engines" builds it first`);
   }
-  rmSync(SCREENSHOTS, { recursive: true, force: true });
+  // The screenshots of engines not run this time stay, to compare with.
   mkdirSync(SCREENSHOTS, { recursive: true });
+  for (const file of readdirSync(SCREENSHOTS)) {
+    if (chosen.some((engine) => file.startsWith(`${engine}-`))) rmSync(`${SCREENSHOTS}/${file}`);
+  }
   const db = `.e2e/${PORT}/engines.db`;
   for (const file of [db, `${db}-wal`, `${db}-shm`]) rmSync(file, { force: true });
   server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
