@@ -1,9 +1,18 @@
 // Installs what the app and its tests need when it is missing: the npm packages, and (for the tests)
-// Debian's Chromium where this machine lets us install it.
+// Debian's browsers where this machine lets us install them (as root, with apt-get).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
 const run = (command, args) => execFileSync(command, args, { stdio: 'inherit' });
+const canInstall = () => process.getuid?.() === 0 && spawnSync('which', ['apt-get']).status === 0;
+
+function aptInstall(packages) {
+  run('apt-get', ['update', '-q']);
+  execFileSync('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...packages], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
 
 export function ensurePackages() {
   const stale =
@@ -19,10 +28,22 @@ function hasChromium() {
 
 export function ensureChromium() {
   if (hasChromium()) return;
-  if (process.getuid?.() === 0 && spawnSync('which', ['apt-get']).status === 0) {
-    run('apt-get', ['update', '-q']);
-    run('apt-get', ['install', '-y', '-q', '--no-install-recommends', 'chromium', 'fonts-dejavu-core']);
-    return;
-  }
+  if (canInstall()) return aptInstall(['chromium', 'fonts-dejavu-core']);
   throw new Error('The tests need Chromium: install Debian\'s "chromium" package, or set CHROMIUM_PATH.');
+}
+
+/**
+ * The cross-engine tests' browsers: Firefox ESR (driven over WebDriver BiDi, which needs no separate
+ * driver), and WebKitGTK's WebDriver with what its window needs: a virtual display and WebKit's
+ * GObject bindings for Python.
+ */
+const ENGINE_PACKAGES = ['firefox-esr', 'webkit2gtk-driver', 'xvfb', 'gir1.2-webkit2-4.1', 'python3-gi'];
+
+const installed = (name) =>
+  spawnSync('dpkg', ['--status', name], { encoding: 'utf8' }).stdout.includes('Status: install ok installed');
+
+/** Where they cannot be installed, the cross-engine tests say which engines they skip, and why. */
+export function ensureEngines() {
+  const missing = ENGINE_PACKAGES.filter((name) => !installed(name));
+  if (missing.length > 0 && canInstall()) aptInstall(missing);
 }

@@ -11,10 +11,17 @@ export interface SoundEntry {
   asset: string;
 }
 
-/** Runs `work` once the browser has nothing more urgent to do (at the latest after a second). */
-const whenIdle = (work: () => void): void => {
+/** Where the browser cannot tell when it is idle, how long after the page has loaded a quiet moment is. */
+export const QUIET_AFTER_LOAD_MS = 250;
+
+/**
+ * Runs `work` once the browser has nothing more urgent to do (at the latest after a second). Safari
+ * has no idle callback: there `work` waits for `loaded` and a short while more, so a screen that has
+ * just rendered paints first and a play tapped at once goes out ahead of the work, not behind it.
+ */
+const whenIdle = (loaded: Promise<void>, work: () => void): void => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
+  else void loaded.then(() => setTimeout(work, QUIET_AFTER_LOAD_MS));
 };
 
 /** A path whose last part has a file type, as every recording's name has ("001.mp3"). */
@@ -166,7 +173,7 @@ export class SmartAudio extends EventTarget {
     this._toFetch.push(asset);
     if (this._fetching) return;
     this._fetching = true;
-    whenIdle(() => this._fetchNext());
+    whenIdle(this.platform.ready(), () => this._fetchNext());
   }
 
   private _fetchNext(): void {
@@ -181,7 +188,7 @@ export class SmartAudio extends EventTarget {
       if (done) return;
       done = true;
       clearTimeout(limit);
-      whenIdle(() => this._fetchNext());
+      whenIdle(this.platform.ready(), () => this._fetchNext());
     };
     // A fetch that never answers holds up the ones after it no longer than this.
     const limit = setTimeout(next, PREFETCH_LIMIT_MS);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { SmartAudio } from '../../../../src/providers/smart-audio/smart-audio';
+import { QUIET_AFTER_LOAD_MS, SmartAudio } from '../../../../src/providers/smart-audio/smart-audio';
 import { settle } from '../../../helpers/fake-fetch';
 import {
   FakeAudioMaker,
@@ -40,6 +40,8 @@ let log: MockInstance;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.stubGlobal('MediaMetadata', FakeMediaMetadata);
+  // A browser that is idle at once; Node itself has no idle callback.
+  vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work, 0));
 });
 
 afterEach(() => {
@@ -108,6 +110,40 @@ describe('SmartAudio registration', () => {
     audio.throwaways[2]!.dispatchEvent(new Event('loadedmetadata'));
     audio.throwaways[3]!.dispatchEvent(new Event('loadedmetadata'));
     expect(await fetching(20_000)).toEqual(files);
+  });
+
+  it('web: without an idle callback (Safari) nothing is fetched ahead before the page has loaded and a quiet moment has passed; a play goes first', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const { service, audio, signalReady } = await setUp('web', { readyFirst: false });
+    const fetched = () => audio.throwaways.map((element) => element.src);
+    service.preload('78', NABA);
+    service.preload('79', NAZIAT);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(fetched()).toEqual([]);
+
+    signalReady();
+    service.play('79');
+    await vi.advanceTimersByTimeAsync(QUIET_AFTER_LOAD_MS - 1);
+    expect([audio.shared.src, audio.shared.paused, fetched()]).toEqual([NAZIAT, false, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetched()).toEqual([NABA]);
+  });
+
+  it('web: with an idle callback, each fetch ahead waits for it', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const { service, audio } = await setUp('web');
+    service.preload('78', NABA);
+    service.preload('79', NAZIAT);
+    await settle();
+    expect(audio.throwaways).toEqual([]);
+    idle.shift()!();
+    audio.throwaways[0]!.dispatchEvent(new Event('loadedmetadata'));
+    await settle();
+    expect(audio.throwaways.map((element) => element.src)).toEqual([NABA]);
+    idle.shift()!();
+    expect(audio.throwaways.map((element) => element.src)).toEqual([NABA, NAZIAT]);
   });
 
   it.each(PATHS)('%s: play and stop of a key never registered do nothing and log nothing', async (path) => {

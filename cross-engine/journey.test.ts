@@ -1,0 +1,307 @@
+// The core journey a phone user takes, driven the same way in Chromium, WebKit and Firefox against the
+// end-to-end build and a running account service. ENGINES=webkit (or a comma list) runs some alone.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import { firstMatch, stop, stopOnExit } from '../bench/lifetime.ts';
+import { ACTIVE_PAGE, type Browser, locate, settled, type Target, VIEWPORT, waitFor } from './browser.ts';
+import { ENGINE_NAMES, ENGINES, type Engine, lacking, launch } from './engines.ts';
+
+const PORT = Number(process.env.E2E_PORT ?? 8199);
+const ORIGIN = `http://127.0.0.1:${PORT}/`;
+const BUILD = `.e2e/${PORT}/dist`;
+/** Beside Playwright's results, and like them never committed. */
+const SCREENSHOTS = 'test-results/engines';
+
+const EN: Record<string, string> = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8'));
+const MENU = 'nav[aria-label="Pages"]';
+
+const chosen = (process.env.ENGINES ?? ENGINES.join(',')).split(',').map((name) => name.trim());
+for (const name of chosen) {
+  if (!ENGINES.includes(name as Engine)) throw new Error(`ENGINES: unknown engine "${name}" (${ENGINES})`);
+}
+
+// Each page function runs in the page: it uses nothing from this file but `locate` and `ACTIVE_PAGE`.
+
+/** The name of the page on top of the root stack. */
+const activePage = () => document.querySelector(ACTIVE_PAGE)?.getAttribute('data-page');
+
+const shows = (target: Target) => locate(target) !== null;
+
+/** Keeps every audio element the app starts, in order, so the journey can watch the shared one. */
+const watchPlays = () => {
+  const win = window as unknown as { __played?: HTMLMediaElement[] };
+  if (win.__played) return;
+  const played: HTMLMediaElement[] = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!played.includes(this)) played.push(this);
+    return play.call(this);
+  };
+  win.__played = played;
+};
+
+/** The elements the app started: the file each holds, whether it is paused, and how far it has got. */
+const played = () =>
+  ((window as unknown as { __played?: HTMLMediaElement[] }).__played ?? []).map((audio) => ({
+    file: audio.src.split('/').pop(),
+    paused: audio.paused,
+    time: audio.currentTime,
+  }));
+
+const storedOption2 = () =>
+  new Promise<unknown>((resolve, reject) => {
+    const open = indexedDB.open('ombrix');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const read = open.result.transaction('keyvalue').objectStore('keyvalue').get('_settings');
+      read.onerror = () => reject(read.error);
+      read.onsuccess = () => {
+        open.result.close();
+        resolve((read.result as { option2?: unknown } | undefined)?.option2);
+      };
+    };
+  });
+
+const pageErrors = (): string[] => JSON.parse(sessionStorage.getItem('__pageErrors') ?? '[]');
+
+let server: ReturnType<typeof spawn> | undefined;
+
+before(async () => {
+  if (!existsSync(`${BUILD}/index.html`)) {
+    throw new Error(`No app build in ${BUILD}: "npm run test:engines" builds it first`);
+  }
+  // The screenshots of engines not run this time stay, to compare with.
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  for (const file of readdirSync(SCREENSHOTS)) {
+    if (chosen.some((engine) => file.startsWith(`${engine}-`))) rmSync(`${SCREENSHOTS}/${file}`);
+  }
+  const db = `.e2e/${PORT}/engines.db`;
+  for (const file of [db, `${db}-wal`, `${db}-shm`]) rmSync(file, { force: true });
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(PORT),
+      OMBRIX_STATIC: BUILD,
+      OMBRIX_DB: db,
+      OMBRIX_RATE_LIMIT: '10000',
+      OMBRIX_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  stopOnExit(server);
+  await firstMatch(server, server.stdout, /running at (http:\S+)/, 30_000, 'the app server start');
+});
+
+after(async () => {
+  if (server) await stop(server);
+});
+
+describe('the core journey', { concurrency: true }, () => {
+  for (const engine of chosen as Engine[]) {
+    const missing = lacking(engine);
+    // CI installs every engine (it runs as root), so there a missing one fails instead.
+    const skip =
+      missing.length > 0 &&
+      !process.env.CI &&
+      `not installed here: ${missing.join(', ')} (npm test installs them when run as root)`;
+    describe(ENGINE_NAMES[engine], { concurrency: false, timeout: 120_000, skip }, () =>
+      journey(engine, missing),
+    );
+  }
+});
+
+/** The journey's steps in one engine, in order; once a step fails, the ones after it are skipped. */
+function journey(engine: Engine, missing: string[]): void {
+  let browser: Browser | undefined;
+  let failed: string | undefined;
+  const screenshot = (name: string) => browser!.screenshot(`${SCREENSHOTS}/${engine}-${name}.png`);
+
+  /** A step of the journey; a failure names the step, and lists any uncaught page error so far. */
+  const step = (name: string, run: (browser: Browser) => Promise<void>) =>
+    it(name, async (t) => {
+      if (failed) return t.skip(`"${failed}" failed`);
+      try {
+        await run(browser!);
+      } catch (error) {
+        failed = name;
+        const errors = await browser!.evaluate(pageErrors).catch(() => []);
+        await screenshot(`failed`).catch(() => {});
+        if (errors.length > 0) (error as Error).message += `\nUncaught page errors:\n${errors.join('\n')}`;
+        throw error;
+      }
+    });
+
+  const waitForPage = (name: string) =>
+    waitFor(`the ${name} on screen`, async () => (await browser!.evaluate(activePage)) === name);
+
+  /** Alt+M, then waits for the root menu to have slid fully onto the screen. */
+  const openMenu = async () => {
+    await browser!.pressAltM();
+    await waitFor('the "Pages" menu on screen', () =>
+      browser!.evaluate((menu) => {
+        const panel = document.querySelector(menu);
+        return !!panel && panel.checkVisibility() && panel.getBoundingClientRect().left >= 0;
+      }, MENU),
+    );
+    await browser!.evaluate(settled);
+  };
+
+  before(async () => {
+    if (missing.length > 0) throw new Error(`Not installed: ${missing.join(', ')}; .ci/run installs them`);
+    browser = await launch(engine);
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  step('opens on the welcome screen, in English, at the size of a phone screen', async (browser) => {
+    await browser.open(ORIGIN);
+    await waitForPage('WelcomePage');
+    await waitFor('the "Start" button', () => browser.evaluate(shows, { button: 'Start' }));
+    const screen = await browser.evaluate(() => ({
+      size: [innerWidth, innerHeight],
+      lang: document.documentElement.lang,
+      text: document.querySelector('my-app')?.textContent?.includes("Welcome to Teluvan Halvenor Ombrix's"),
+    }));
+    assert.deepEqual(screen, { size: [VIEWPORT.width, VIEWPORT.height], lang: 'en', text: true });
+    await browser.evaluate(settled);
+    await screenshot('welcome');
+  });
+
+  step('Start shows the 114 chapters', async (browser) => {
+    await browser.click({ button: 'Start' });
+    await waitForPage('ListMasterPage');
+    await waitFor('114 rows, each laid out', () =>
+      browser.evaluate(() => {
+        const rows = [...document.querySelectorAll(`${ACTIVE_PAGE} li`)];
+        return rows.length === 114 && rows.every((row) => row.getBoundingClientRect().height > 0);
+      }),
+    );
+    assert.equal(await browser.evaluate(() => location.hash), '#/list-master');
+    await browser.evaluate(settled);
+    await screenshot('list');
+    await waitFor('the recordings to be fetched ahead, one after another', () =>
+      browser.evaluate(
+        () =>
+          performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.mp3')).length >= 2,
+      ),
+    );
+  });
+
+  step('plays Al-Fatiha on the shared element, its time advancing, and pauses it', async (browser) => {
+    await browser.evaluate(watchPlays);
+    await browser.click({ button: 'Play Al-Fatiha' });
+    await waitFor('the row to offer "Pause Al-Fatiha"', () =>
+      browser.evaluate(shows, { button: 'Pause Al-Fatiha' }),
+    );
+    // Firefox without a sound device reports a media sink error while the time advances all the same.
+    const [first] = await waitFor('001.mp3 to play past 0.2 s', async () => {
+      const elements = await browser.evaluate(played);
+      return elements.length === 1 && elements[0]!.file === '001.mp3' && elements[0]!.time > 0.2 && elements;
+    });
+    await waitFor('the time of 001.mp3 to advance', async () => {
+      const [now] = await browser.evaluate(played);
+      return !now!.paused && now!.time > first!.time + 0.3;
+    });
+    await browser.click({ button: 'Pause Al-Fatiha' });
+    await waitFor('the row to offer "Play Al-Fatiha" again', () =>
+      browser.evaluate(shows, { button: 'Play Al-Fatiha' }),
+    );
+    const [paused] = await browser.evaluate(played);
+    assert.equal(paused!.paused, true, 'the shared element is paused');
+  });
+
+  it.todo('announces "Playing Al-Fatiha" politely while it sounds (once the list announces it)');
+
+  step('Alt+M opens the side menu; choosing Settings opens the settings screen', async (browser) => {
+    await openMenu();
+    await browser.click({ button: 'Settings', within: MENU });
+    await waitForPage('SettingsPage');
+  });
+
+  it.todo('keeps focus inside the open menu and returns it on close (once the menu traps focus)');
+
+  step('keeps a settings change after a reload; the select is drawn by the app', async (browser) => {
+    const option2 = { field: EN.SETTINGS_OPTION2! };
+    await waitFor('Option 2 to be editable', () =>
+      browser.evaluate((target) => {
+        const field = locate(target) as HTMLInputElement | null;
+        return field?.disabled === false && field.value === 'Kapelu J. Framework';
+      }, option2),
+    );
+    // Every engine's own select box differs; the app draws its own, the same everywhere.
+    const select = await browser.evaluate(
+      (target) => {
+        const style = getComputedStyle(locate(target)!);
+        return { appearance: style.appearance, chevron: style.backgroundImage !== 'none' };
+      },
+      { field: EN.SETTINGS_OPTION3! },
+    );
+    assert.deepEqual(select, { appearance: 'none', chevron: true });
+    await browser.evaluate(settled);
+    await screenshot('settings');
+
+    const text = `Heard in ${browser.name}`;
+    await browser.type(option2, text);
+    await waitFor(`"${text}" in the store`, async () => (await browser.evaluate(storedOption2)) === text);
+    await browser.reload();
+    await waitForPage('SettingsPage');
+    await waitFor(`Option 2 to read "${text}" after the reload`, () =>
+      browser.evaluate(
+        (target, expected) => (locate(target) as HTMLInputElement | null)?.value === expected,
+        option2,
+        text,
+      ),
+    );
+  });
+
+  step('a failed login shows its error at the top, then the welcome screen', async (browser) => {
+    await openMenu();
+    await browser.click({ button: 'Login', within: MENU });
+    await waitForPage('LoginPage');
+    await browser.type({ field: EN.PASSWORD! }, 'not the password');
+    await browser.click({ button: EN.LOGIN_BUTTON! });
+    const toast = await waitFor('the login error', () =>
+      browser.evaluate(() => {
+        const status = document.querySelector('[role=status]');
+        return status && { text: status.textContent, bottom: status.getBoundingClientRect().bottom };
+      }),
+    );
+    assert.equal(toast.text, EN.LOGIN_ERROR);
+    assert.ok(toast.bottom < VIEWPORT.height / 3, `the toast ends ${toast.bottom} px down, not at the top`);
+    await waitForPage('WelcomePage');
+  });
+
+  step('the splash screen, opened by its address, builds its logo up to the end', async (browser) => {
+    await browser.open('about:blank');
+    await browser.open(`${ORIGIN}#/splash`);
+    await waitForPage('SplashPage');
+    const logo = await waitFor('the logo drawn, with its five animations', () =>
+      browser.evaluate(() => {
+        const svg = document.querySelector('.splash-logo');
+        const body = svg?.closest('main')?.getBoundingClientRect();
+        const parts = document.getAnimations().filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return target instanceof Element && svg?.contains(target);
+        });
+        return svg && body && parts.length === 5 && svg.getBoundingClientRect().height / body.height;
+      }),
+    );
+    assert.ok(Math.abs(logo - 0.8) < 0.01, `the logo takes ${logo} of the screen's body, not 0.8`);
+    await browser.evaluate(settled);
+    const opacity = await browser.evaluate(() =>
+      [...document.querySelectorAll('.splash-bar, .splash-letters')].map(
+        (el) => getComputedStyle(el).opacity,
+      ),
+    );
+    assert.deepEqual(opacity, ['1', '1', '1', '1', '1']);
+  });
+
+  step('no uncaught error in the page on the way', async (browser) => {
+    assert.deepEqual(await browser.evaluate(pageErrors), []);
+  });
+}

@@ -1,0 +1,92 @@
+import { readFileSync } from 'node:fs';
+import puppeteer, { type ElementHandle, type Page, type Browser as PuppeteerHandle } from 'puppeteer-core';
+import {
+  Browser,
+  COMMAND_MS,
+  locate,
+  PAGE_ERRORS_SCRIPT,
+  pageFunction,
+  type Target,
+  VIEWPORT,
+} from './browser.ts';
+
+/**
+ * Chromium through the DevTools protocol, or Firefox through WebDriver BiDi (Firefox needs no
+ * separate driver for it), both headless, in a fresh profile that is removed on close.
+ */
+export async function launchPuppeteer(
+  name: string,
+  browser: 'chrome' | 'firefox',
+  executablePath: string,
+): Promise<Browser> {
+  const handle = await puppeteer.launch({
+    browser,
+    executablePath,
+    headless: true,
+    // Chromium refuses to start its sandbox as root, which CI is.
+    args: browser === 'chrome' ? ['--no-sandbox'] : [],
+    // Scrollbars float over the content, as on a phone, instead of taking a strip of the screen.
+    extraPrefsFirefox: { 'ui.useOverlayScrollbars': 1 },
+    timeout: 30_000,
+    protocolTimeout: COMMAND_MS * 2,
+  });
+  const page = (await handle.pages())[0] ?? (await handle.newPage());
+  page.setDefaultTimeout(COMMAND_MS);
+  // The launch's default viewport reaches only tabs opened later; Firefox's first tab keeps its own.
+  await page.setViewport(VIEWPORT);
+  await page.evaluateOnNewDocument(readFileSync(PAGE_ERRORS_SCRIPT, 'utf8'));
+  return new PuppeteerBrowser(name, handle, page);
+}
+
+class PuppeteerBrowser extends Browser<ElementHandle<Element>> {
+  constructor(
+    name: string,
+    private readonly _handle: PuppeteerHandle,
+    private readonly _page: Page,
+  ) {
+    super(name);
+  }
+
+  async open(url: string): Promise<void> {
+    await this._page.goto(url);
+  }
+
+  async reload(): Promise<void> {
+    await this._page.reload();
+  }
+
+  evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
+    return this._page.evaluate(`${pageFunction(fn)}(...${JSON.stringify(args)})`) as Promise<Awaited<R>>;
+  }
+
+  async pressAltM(): Promise<void> {
+    await this._page.keyboard.down('Alt');
+    await this._page.keyboard.press('KeyM');
+    await this._page.keyboard.up('Alt');
+  }
+
+  async screenshot(file: string): Promise<void> {
+    await this._page.screenshot({ path: file as `${string}.png` });
+  }
+
+  async close(): Promise<void> {
+    await this._handle.close();
+  }
+
+  protected async _element(target: Target): Promise<ElementHandle<Element> | null> {
+    const handle = await this._page.evaluateHandle(`${pageFunction(locate)}(${JSON.stringify(target)})`);
+    const element = handle.asElement() as ElementHandle<Element> | null;
+    if (!element) await handle.dispose();
+    return element;
+  }
+
+  protected async _press(element: ElementHandle<Element>): Promise<void> {
+    await element.click();
+  }
+
+  protected async _typeInto(field: ElementHandle<Element>, text: string): Promise<void> {
+    await field.click();
+    await field.evaluate((el) => (el as HTMLInputElement).select());
+    await this._page.keyboard.type(text);
+  }
+}
