@@ -38,11 +38,18 @@ async function openScreen(page: Page, segment: string): Promise<void> {
   await openApp(page, segment);
 }
 
-/** Presses Tab until `target` has focus, as a keyboard user would reach it. */
+/**
+ * Presses Tab until `target` has focus, as a keyboard user would reach it, or else Shift+Tab from
+ * where it started: after a navigation focus is on the page's title, past the back control before it.
+ */
 async function tabTo(page: Page, target: Locator): Promise<void> {
-  for (let presses = 0; presses < 30; presses++) {
-    await page.keyboard.press('Tab');
-    if (await target.evaluate((el) => el === document.activeElement)) return;
+  const start = await page.evaluateHandle(() => document.activeElement as HTMLElement | null);
+  for (const key of ['Tab', 'Shift+Tab']) {
+    await start.evaluate((el) => el?.focus());
+    for (let presses = 0; presses < 30; presses++) {
+      await page.keyboard.press(key);
+      if (await target.evaluate((el) => el === document.activeElement)) return;
+    }
   }
   throw new Error('Tab never reached the control');
 }
