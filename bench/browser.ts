@@ -21,7 +21,7 @@ declare global {
 const PROBE = readFileSync(new URL('probe.js', import.meta.url), 'utf8');
 
 /** A low-end Android phone: its screen, its touch input and the user agent of its Chrome. */
-const PHONE = devices['Moto G4'];
+export const PHONE = devices['Moto G4'];
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
