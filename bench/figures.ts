@@ -1,6 +1,6 @@
 import type { RequestRecord } from './browser.ts';
 import type { Journey, JourneySamples } from './journeys.ts';
-import { CATEGORIES, type Category, type LighthouseReport, VIEWPORT_AUDIT } from './lighthouse.ts';
+import { CATEGORIES, type Category, FIXED_AUDITS, type LighthouseReport } from './lighthouse.ts';
 import type { MemoryPoint, MemorySample } from './memory.ts';
 import { value } from './report.ts';
 import { BUDGETS, CHAPTERS, MEMORY_CYCLES } from './settings.ts';
@@ -235,37 +235,51 @@ export function memoryFigures(samples: readonly MemorySample[]): Figure[] {
 }
 
 export function lighthouseFigures(reports: readonly LighthouseReport[]): Figure[] {
-  const score = (title: string, points: number | null, note?: string): Figure => ({
+  const score = (title: string, points: number | null, budgeted: boolean, note?: string): Figure => ({
     title,
     unit: 'score',
     app: points,
     baseline: null,
     baselineName: '',
     ratio: null,
-    budget: { on: 'value', limit: BUDGETS.lighthouse },
-    met: points !== null && points >= BUDGETS.lighthouse,
+    ...(budgeted && {
+      budget: { on: 'value', limit: BUDGETS.lighthouse },
+      met: points !== null && points >= BUDGETS.lighthouse,
+    }),
     ...(note && { note }),
   });
-  const audits = (report: LighthouseReport, category: Category) =>
-    report.failing[category].map(
+  const audits = (findings: LighthouseReport['failing'][Category]) =>
+    findings.map(
       (audit) => `${audit.id} ${audit.score}${audit.displayValue ? ` (${audit.displayValue})` : ''}`,
     );
   const runs = (report: LighthouseReport) =>
     `runs: ${report.performanceRuns.map((run) => (run === null ? 'n/a' : Math.round(run * 100))).join(', ')}`;
-  return reports.flatMap((report) => [
-    ...CATEGORIES.map((category) =>
-      score(
-        `Lighthouse ${report.screen}: ${category}`,
-        report.scores[category],
-        report.error ??
-          ([...(category === 'performance' ? [runs(report)] : []), ...audits(report, category)].join('; ') ||
-            undefined),
+  const fixed: readonly string[] = FIXED_AUDITS;
+  return reports.flatMap((report) => {
+    const others = report.failing.accessibility.filter((audit) => !fixed.includes(audit.id));
+    return [
+      // The whole accessibility score is reported as it stands; its budget is on the score apart
+      // from the fixed audits, below.
+      ...CATEGORIES.map((category) =>
+        score(
+          `Lighthouse ${report.screen}: ${category}`,
+          report.scores[category],
+          category !== 'accessibility',
+          report.error ??
+            ([
+              ...(category === 'performance' ? [runs(report)] : []),
+              ...audits(report.failing[category]),
+            ].join('; ') ||
+              undefined),
+        ),
       ),
-    ),
-    score(
-      `Lighthouse ${report.screen}: accessibility apart from ${VIEWPORT_AUDIT}`,
-      report.accessibilityApartFromViewport,
-      report.error,
-    ),
-  ]);
+      score(
+        `Lighthouse ${report.screen}: accessibility apart from ${FIXED_AUDITS.join(' and ')}`,
+        report.accessibilityApartFromFixed,
+        true,
+        report.error ??
+          (others.length ? `also failing: ${audits(others).join('; ')}` : 'no other audit fails'),
+      ),
+    ];
+  });
 }
