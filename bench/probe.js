@@ -82,23 +82,38 @@
         }),
     );
 
+  // One frame callback checks every wait, and those that hold resolve with one time, taken once that
+  // frame's rendering is done: two waits met in the same frame report the same moment.
+  const waits = new Set();
+  const frame = () => {
+    const now = performance.now();
+    const met = [];
+    for (const wait of waits) {
+      if (wait.check()) {
+        met.push(wait);
+        waits.delete(wait);
+      } else if (now > wait.deadline) {
+        wait.reject(new Error('the awaited frame was not painted in time'));
+        waits.delete(wait);
+      }
+    }
+    if (met.length) {
+      // A task posted from a frame callback runs once that frame's rendering is done.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const painted = performance.now();
+        for (const wait of met) wait.resolve(painted);
+      };
+      channel.port2.postMessage(null);
+    }
+    if (waits.size) requestAnimationFrame(frame);
+  };
+
   /** The time just after the first frame that painted while `check` held. */
   const whenPainted = (check) =>
     new Promise((resolve, reject) => {
-      const deadline = performance.now() + limitMs;
-      const frame = () => {
-        if (check()) {
-          // A task posted from a frame callback runs once that frame's rendering is done.
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
-        } else if (performance.now() > deadline) {
-          reject(new Error('the awaited frame was not painted in time'));
-        } else {
-          requestAnimationFrame(frame);
-        }
-      };
-      requestAnimationFrame(frame);
+      if (waits.size === 0) requestAnimationFrame(frame);
+      waits.add({ check, resolve, reject, deadline: performance.now() + limitMs });
     });
 
   /** The time of the next "playing" event of any audio or video element. */
