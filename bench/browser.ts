@@ -1,13 +1,19 @@
 import { readFileSync } from 'node:fs';
-import { type Browser, type CDPSession, chromium, devices, type Page } from 'playwright';
+import { type Browser, type BrowserContext, type CDPSession, chromium, devices, type Page } from 'playwright';
 import { chromiumPath } from '../scripts/chromium.ts';
 import { CPU_SLOWDOWN, LIMITS, SLOW_4G } from './settings.ts';
 
+/**
+ * What a tap waits for: `count` rows painted, or at least half visible; a button of that name
+ * clickable, or clickable and at least half visible; a sound playing.
+ */
+export type Wait = ['rows' | 'rowsVisible', number] | ['clickable' | 'visible', string] | ['playing'];
+
 /** What the probe (probe.js) offers the benchmark inside each page. */
 interface Probe {
-  ready?: Promise<number>;
-  watch(what: 'rows' | 'clickable' | 'playing', arg?: number | string): void;
-  watched(): Promise<number>;
+  ready?: { clickable: Promise<number>; visible: Promise<number> };
+  watch(waits: readonly Wait[]): void;
+  watched(): Promise<number[]>;
   lastTap(): number | undefined;
   wasInDocument(node: Node): boolean;
 }
@@ -21,7 +27,7 @@ declare global {
 const PROBE = readFileSync(new URL('probe.js', import.meta.url), 'utf8');
 
 /** A low-end Android phone: its screen, its touch input and the user agent of its Chrome. */
-const PHONE = devices['Moto G4'];
+export const PHONE = devices['Moto G4'];
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -106,16 +112,26 @@ export interface RunOptions {
   readyName?: string;
 }
 
-/** One measured run: a fresh browser context (empty cache), one throttled page, its requests. */
+/** When the ready button was first clickable, and first clickable and at least half visible. */
+export interface Ready {
+  clickable: number;
+  visible: number;
+}
+
+/**
+ * One measured run: a fresh browser context (empty cache) with one throttled page at a time, and the
+ * requests of that page.
+ */
 export class Run {
   /** The page's navigation start, in ms since the epoch: the zero of its clock. */
   timeOrigin = 0;
+  page!: Page;
+  cdp!: CDPSession;
+  log!: RequestLog;
 
   private constructor(
-    readonly page: Page,
-    readonly cdp: CDPSession,
-    readonly log: RequestLog,
-    private readonly _close: () => Promise<void>,
+    private readonly _context: BrowserContext,
+    private readonly _options: RunOptions,
   ) {}
 
   static async open(browser: Browser, options: RunOptions): Promise<Run> {
@@ -127,22 +143,27 @@ export class Run {
         limitMs: LIMITS.stepMs,
       })};\n${PROBE}`,
     });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const log = new RequestLog(cdp);
-    await cdp.send('Network.enable');
-    if (options.slowNetwork) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return new Run(page, cdp, log, () => context.close());
+    const run = new Run(context, options);
+    await run._openPage();
+    return run;
   }
 
-  /** Navigates and resolves once the ready button is clickable, with the ms that took. */
-  async load(url: string): Promise<number> {
+  /** A later visit: the page closes and a new one opens in the same context, which keeps its cache. */
+  async reopen(): Promise<void> {
+    await this.page.close();
+    await this._openPage();
+  }
+
+  /** Navigates and resolves once the ready button is clickable and at least half visible. */
+  async load(url: string): Promise<Ready> {
     await this.page.goto(url, { waitUntil: 'commit' });
-    const readyMs = await this.page.evaluate(() => window.__bench.ready);
-    if (readyMs === undefined) throw new Error('the run names no ready button');
+    const ready = await this.page.evaluate(() => {
+      const { ready } = window.__bench;
+      return ready && Promise.all([ready.clickable, ready.visible]);
+    });
+    if (ready === undefined) throw new Error('the run names no ready button');
     this.timeOrigin = await this.page.evaluate(() => performance.timeOrigin);
-    return readyMs;
+    return { clickable: ready[0], visible: ready[1] };
   }
 
   /** Requests sent between two moments of the page's clock. */
@@ -151,25 +172,29 @@ export class Run {
   }
 
   /**
-   * Taps the named button and resolves with the ms from the tap to what `what` awaits: a list of
-   * `arg` rows painted, a button named `arg` clickable, or a sound playing; also with the tap's time
-   * and that moment's on the page's clock.
+   * Taps the named button and resolves with the ms from the tap to each of `waits`, in their order,
+   * and with the tap's time on the page's clock.
    */
-  async tap(
-    name: string,
-    what: 'rows' | 'clickable' | 'playing',
-    arg?: number | string,
-  ): Promise<{ ms: number; tapAt: number; doneAt: number }> {
-    await this.page.evaluate(([w, a]) => window.__bench.watch(w, a), [what, arg] as const);
+  async tap(name: string, ...waits: Wait[]): Promise<{ ms: number[]; tapAt: number }> {
+    await this.page.evaluate((w) => window.__bench.watch(w), waits);
     await this.page.getByRole('button', { name, exact: true }).tap();
     const doneAt = await this.page.evaluate(() => window.__bench.watched());
     const tapAt = await this.page.evaluate(() => window.__bench.lastTap());
     if (tapAt === undefined) throw new Error(`the tap on "${name}" reached no page`);
-    return { ms: doneAt - tapAt, tapAt, doneAt };
+    return { ms: doneAt.map((at) => at - tapAt), tapAt };
   }
 
   close(): Promise<void> {
-    return this._close();
+    return this._context.close();
+  }
+
+  private async _openPage(): Promise<void> {
+    this.page = await this._context.newPage();
+    this.cdp = await this._context.newCDPSession(this.page);
+    this.log = new RequestLog(this.cdp);
+    await this.cdp.send('Network.enable');
+    if (this._options.slowNetwork) await this.cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   }
 }
 

@@ -1,6 +1,6 @@
 import type { RequestRecord } from './browser.ts';
-import type { Journey, JourneySamples, Timed } from './journeys.ts';
-import { CATEGORIES, type Category, type LighthouseReport, VIEWPORT_AUDIT } from './lighthouse.ts';
+import type { Journey, JourneySamples } from './journeys.ts';
+import { CATEGORIES, type Category, FIXED_AUDITS, type LighthouseReport } from './lighthouse.ts';
 import type { MemoryPoint, MemorySample } from './memory.ts';
 import { value } from './report.ts';
 import { BUDGETS, CHAPTERS, MEMORY_CYCLES } from './settings.ts';
@@ -72,10 +72,12 @@ export function describeRequests(requests: readonly RequestRecord[]): string {
   return `${kinds}${failed ? ` (${failed} failed)` : ''}; ${(bytes / 1000).toFixed(1)} kB on the wire`;
 }
 
+const onRatio = (limit: number) => ({ on: 'ratio', limit }) as const;
+
 export async function journeyFigures({ app, floor, playAtOnce }: JourneySamples): Promise<Figure[]> {
-  const ms = (pick: (journey: Journey) => Timed) => ({
-    app: app.map((journey) => pick(journey).ms),
-    baseline: floor.map((journey) => pick(journey).ms),
+  const ms = (pick: (journey: Journey) => number) => ({
+    app: app.map(pick),
+    baseline: floor.map(pick),
   });
   const count = (pick: (journey: Journey) => readonly RequestRecord[]) => ({
     app: app.map((journey) => pick(journey).length),
@@ -87,8 +89,11 @@ export async function journeyFigures({ app, floor, playAtOnce }: JourneySamples)
     baseline: await Promise.all(floor.map((journey) => codeWeight(journey.startup.requests))),
   };
   const played = first.play.requests;
+  const welcome = 'static welcome page';
+  const rows = 'static page of the rows';
+  const bare = 'bare page playing the file';
   return [
-    figure('Start-up weight: HTML, JS and CSS, gzip', 'bytes', bytes, 'static welcome page', {
+    figure('Start-up weight: HTML, JS and CSS, gzip', 'bytes', bytes, welcome, {
       on: 'value',
       limit: BUDGETS.startupBytes,
     }),
@@ -96,35 +101,51 @@ export async function journeyFigures({ app, floor, playAtOnce }: JourneySamples)
       'Start-up requests',
       'requests',
       count((journey) => journey.startup.requests),
-      'static welcome page',
+      welcome,
       undefined,
       describeRequests(first.startup.requests),
     ),
     figure(
       'Start-up time: to "Start" clickable',
       'ms',
-      ms((journey) => journey.startup),
-      'static welcome page',
-      {
-        on: 'ratio',
-        limit: BUDGETS.startupRatio,
-      },
+      ms((journey) => journey.startup.ms),
+      welcome,
+      onRatio(BUDGETS.startupClickable),
+    ),
+    figure(
+      'Start-up time: to "Start" at least 50% visible',
+      'ms',
+      ms((journey) => journey.startup.visibleMs),
+      welcome,
+      onRatio(BUDGETS.startupVisible),
+    ),
+    figure(
+      'Repeat visit: to "Start" clickable',
+      'ms',
+      ms((journey) => journey.repeat.ms),
+      welcome,
+      onRatio(BUDGETS.repeatVisit),
+      `second visit in the same context: ${describeRequests(first.repeat.requests)}`,
     ),
     figure(
       `List time: tap to ${CHAPTERS} rows painted`,
       'ms',
-      ms((journey) => journey.list),
-      'static page of the rows',
-      {
-        on: 'ratio',
-        limit: BUDGETS.listRatio,
-      },
+      ms((journey) => journey.list.ms),
+      rows,
+      onRatio(BUDGETS.listPainted),
+    ),
+    figure(
+      `List time: tap to ${CHAPTERS} rows at least 50% visible`,
+      'ms',
+      ms((journey) => journey.list.visibleMs),
+      rows,
+      onRatio(BUDGETS.listVisible),
     ),
     figure(
       'List requests: tap to rows painted',
       'requests',
       count((journey) => journey.list.requests),
-      'static page of the rows',
+      rows,
       undefined,
       describeRequests(first.list.requests),
     ),
@@ -132,16 +153,16 @@ export async function journeyFigures({ app, floor, playAtOnce }: JourneySamples)
       'List requests: tap to network quiet',
       'requests',
       count((journey) => journey.list.settled),
-      'static page of the rows',
+      rows,
       undefined,
       describeRequests(first.list.settled),
     ),
     figure(
       'Play latency: tap to "playing"',
       'ms',
-      ms((journey) => journey.play),
-      'bare page playing the file',
-      { on: 'ratio', limit: BUDGETS.playRatio },
+      ms((journey) => journey.play.ms),
+      bare,
+      onRatio(BUDGETS.play),
       played.length
         ? `app's requests while starting: ${describeRequests(played)}`
         : 'the app asked for nothing while starting: the list had fetched the recording already',
@@ -150,63 +171,63 @@ export async function journeyFigures({ app, floor, playAtOnce }: JourneySamples)
       'Play latency: tap as soon as the rows show',
       'ms',
       { app: playAtOnce.map((sample) => sample.ms), baseline: floor.map((journey) => journey.play.ms) },
-      'bare page playing the file',
-      undefined,
+      bare,
+      onRatio(BUDGETS.play),
       'while the list still fetches its recordings',
     ),
   ];
 }
 
 export function memoryFigures(samples: readonly MemorySample[]): Figure[] {
-  const of = (pick: (point: MemoryPoint) => number) => ({
-    app: samples.map((sample) => pick(sample.last)),
-    baseline: samples.map((sample) => pick(sample.first)),
+  type Moment = keyof MemorySample;
+  const of = (pick: (point: MemoryPoint) => number, moment: Moment, against: Moment) => ({
+    app: samples.map((sample) => pick(sample[moment])),
+    baseline: samples.map((sample) => pick(sample[against])),
   });
-  const code = (moment: keyof MemorySample) =>
-    value('bytes', median(samples.map((sample) => sample[moment].code)));
-  const growth = { on: 'ratio', limit: BUDGETS.memoryGrowth } as const;
-  const after = 'after cycle 1';
-  const cycles = `after ${MEMORY_CYCLES} list cycles`;
+  const after = (moment: Moment) =>
+    MEMORY_CYCLES[moment] === 1 ? 'after cycle 1' : `after ${MEMORY_CYCLES[moment]} list cycles`;
+  const code = (moment: Moment) =>
+    `${value('bytes', median(samples.map((sample) => sample[moment].code)))} ${after(moment)}`;
   const total = (point: MemoryPoint) => Object.values(point.detached).reduce((sum, count) => sum + count, 0);
-  const trees = Object.entries(samples[0]!.last.detached)
+  const trees = Object.entries(samples[0]!.steady.detached)
     .map(([tag, count]) => `${count} ${tag}`)
     .join(', ');
   return [
     figure(
-      `Memory: JS heap ${cycles}`,
+      `Memory: JS heap ${after('steady')}`,
       'bytes',
-      of((point) => point.heap),
-      after,
-      growth,
+      of((point) => point.heap, 'steady', 'warm'),
+      after('warm'),
+      onRatio(BUDGETS.heapSteady),
     ),
     figure(
-      `Memory: JS heap apart from compiled code, ${cycles}`,
+      `Memory: JS heap apart from compiled code, ${after('warm')}`,
       'bytes',
-      of((point) => point.heap - point.code),
-      after,
-      undefined,
-      `compiled code: ${code('first')} after cycle 1, ${code('last')} ${cycles}`,
+      of((point) => point.heap - point.code, 'warm', 'first'),
+      after('first'),
+      onRatio(BUDGETS.heapWithoutCode),
+      `compiled code: ${code('first')}, ${code('warm')}, ${code('steady')}`,
     ),
     figure(
-      `Memory: DOM nodes ${cycles}`,
+      `Memory: DOM nodes ${after('steady')}`,
       'nodes',
-      of((point) => point.nodes),
-      after,
-      growth,
+      of((point) => point.nodes, 'steady', 'first'),
+      after('first'),
+      onRatio(BUDGETS.domNodes),
     ),
     figure(
-      `Memory: detached elements once shown, retained ${cycles}`,
+      `Memory: detached elements once shown, retained ${after('steady')}`,
       'elements',
-      of((point) => point.detachedOnceShown),
-      after,
+      of((point) => point.detachedOnceShown, 'steady', 'first'),
+      after('first'),
       { on: 'value', limit: BUDGETS.detached },
       'CDP DOM.getDetachedDomNodes; each tree root checked against the elements the page removed',
     ),
     figure(
-      `Memory: detached trees never shown, ${cycles}`,
+      `Memory: detached trees never shown, ${after('steady')}`,
       'elements',
-      of((point) => total(point) - point.detachedOnceShown),
-      after,
+      of((point) => total(point) - point.detachedOnceShown, 'steady', 'first'),
+      after('first'),
       undefined,
       trees && `made detached and kept on purpose: ${trees}`,
     ),
@@ -214,37 +235,51 @@ export function memoryFigures(samples: readonly MemorySample[]): Figure[] {
 }
 
 export function lighthouseFigures(reports: readonly LighthouseReport[]): Figure[] {
-  const score = (title: string, points: number | null, note?: string): Figure => ({
+  const score = (title: string, points: number | null, budgeted: boolean, note?: string): Figure => ({
     title,
     unit: 'score',
     app: points,
     baseline: null,
     baselineName: '',
     ratio: null,
-    budget: { on: 'value', limit: BUDGETS.lighthouse },
-    met: points !== null && points >= BUDGETS.lighthouse,
+    ...(budgeted && {
+      budget: { on: 'value', limit: BUDGETS.lighthouse },
+      met: points !== null && points >= BUDGETS.lighthouse,
+    }),
     ...(note && { note }),
   });
-  const audits = (report: LighthouseReport, category: Category) =>
-    report.failing[category].map(
+  const audits = (findings: LighthouseReport['failing'][Category]) =>
+    findings.map(
       (audit) => `${audit.id} ${audit.score}${audit.displayValue ? ` (${audit.displayValue})` : ''}`,
     );
   const runs = (report: LighthouseReport) =>
     `runs: ${report.performanceRuns.map((run) => (run === null ? 'n/a' : Math.round(run * 100))).join(', ')}`;
-  return reports.flatMap((report) => [
-    ...CATEGORIES.map((category) =>
-      score(
-        `Lighthouse ${report.screen}: ${category}`,
-        report.scores[category],
-        report.error ??
-          ([...(category === 'performance' ? [runs(report)] : []), ...audits(report, category)].join('; ') ||
-            undefined),
+  const fixed: readonly string[] = FIXED_AUDITS;
+  return reports.flatMap((report) => {
+    const others = report.failing.accessibility.filter((audit) => !fixed.includes(audit.id));
+    return [
+      // The whole accessibility score is reported as it stands; its budget is on the score apart
+      // from the fixed audits, below.
+      ...CATEGORIES.map((category) =>
+        score(
+          `Lighthouse ${report.screen}: ${category}`,
+          report.scores[category],
+          category !== 'accessibility',
+          report.error ??
+            ([
+              ...(category === 'performance' ? [runs(report)] : []),
+              ...audits(report.failing[category]),
+            ].join('; ') ||
+              undefined),
+        ),
       ),
-    ),
-    score(
-      `Lighthouse ${report.screen}: accessibility apart from ${VIEWPORT_AUDIT}`,
-      report.accessibilityApartFromViewport,
-      report.error,
-    ),
-  ]);
+      score(
+        `Lighthouse ${report.screen}: accessibility apart from ${FIXED_AUDITS.join(' and ')}`,
+        report.accessibilityApartFromFixed,
+        true,
+        report.error ??
+          (others.length ? `also failing: ${audits(others).join('; ')}` : 'no other audit fails'),
+      ),
+    ];
+  });
 }

@@ -8,12 +8,15 @@ export interface Timed {
   requests: RequestRecord[];
 }
 
-/** What one round measured of the app, or of its baselines: start-up, list and play. */
+/** What one round measured of the app, or of its baselines: start-up, list, play and a repeat visit. */
 export interface Journey {
-  startup: Timed;
+  /** `ms`: to the ready button clickable, `visibleMs`: clickable and at least half visible. */
+  startup: Timed & { visibleMs: number };
   /** `requests`: sent from the tap until the rows were painted; `settled`: until the network went quiet. */
-  list: Timed & { settled: RequestRecord[] };
+  list: Timed & { visibleMs: number; settled: RequestRecord[] };
   play: Timed;
+  /** A second visit to the start page in the same context, its cache kept, to "Start" clickable. */
+  repeat: Timed;
 }
 
 export interface JourneySamples {
@@ -24,9 +27,9 @@ export interface JourneySamples {
 }
 
 /**
- * Figures 1 to 4 on the slow network: the app's path from the start page through the list to a
- * playing sound in one run, and each baseline in a run of its own, alternating, after one unmeasured
- * round that warms the server and the browser.
+ * Start-up, list, play and repeat visit on the slow network: the app's path from the start page through
+ * the list to a playing sound and back to the start page in one run, and each baseline in a run of its
+ * own, alternating, after one unmeasured round that warms the server and the browser.
  */
 export async function runJourneys(
   browser: Browser,
@@ -41,17 +44,20 @@ export async function runJourneys(
       startup: await startup(run, `${origin}/`),
       list: await list(run),
       play: await playing(run, play.name),
+      repeat: await repeat(run, `${origin}/`),
     }));
     const playAtOnce = await withRun(browser, { slowNetwork: true, readyName: 'Start' }, async (run) => {
       await run.load(`${origin}/`);
       await run.log.quiet();
-      await run.tap('Start', 'rows', CHAPTERS);
+      await run.tap('Start', ['rows', CHAPTERS]);
       return playing(run, play.name, false);
     });
+    const welcome = await withRun(browser, { slowNetwork: true, readyName: 'Start' }, async (run) => ({
+      startup: await startup(run, `${origin}/${FLOORS.welcome}`),
+      repeat: await repeat(run, `${origin}/${FLOORS.welcome}`),
+    }));
     const floor = {
-      startup: await withRun(browser, { slowNetwork: true, readyName: 'Start' }, (run) =>
-        startup(run, `${origin}/${FLOORS.welcome}`),
-      ),
+      ...welcome,
       list: await withRun(browser, { slowNetwork: true, readyName: 'Start' }, async (run) => {
         await run.load(`${origin}/${FLOORS.list}`);
         return list(run);
@@ -69,24 +75,37 @@ export async function runJourneys(
   return samples;
 }
 
-/** Navigation start to the "Start" button clickable, and what was asked for until then. */
-async function startup(run: Run, url: string): Promise<Timed> {
-  const ms = await run.load(url);
-  return { ms, requests: run.requests(Number.NEGATIVE_INFINITY, ms) };
+/** Navigation start to "Start" clickable and to half visible, and what was asked for until clickable. */
+async function startup(run: Run, url: string): Promise<Journey['startup']> {
+  const ready = await run.load(url);
+  return {
+    ms: ready.clickable,
+    visibleMs: ready.visible,
+    requests: run.requests(Number.NEGATIVE_INFINITY, ready.clickable),
+  };
 }
 
-/** The tap on "Start", once the start-up's requests are done, to all the rows painted. */
+/** Once the network is quiet, the same address again in a new page of the same context. */
+async function repeat(run: Run, url: string): Promise<Timed> {
+  await run.log.quiet();
+  await run.reopen();
+  return startup(run, url);
+}
+
+/** The tap on "Start", once the start-up's requests are done, to all the rows painted and half visible. */
 async function list(run: Run): Promise<Journey['list']> {
   await run.log.quiet();
-  const tap = await run.tap('Start', 'rows', CHAPTERS);
-  const requests = run.requests(tap.tapAt, tap.doneAt);
+  const tap = await run.tap('Start', ['rows', CHAPTERS], ['rowsVisible', CHAPTERS]);
+  const [painted, visible] = tap.ms as [number, number];
+  const requests = run.requests(tap.tapAt, tap.tapAt + painted);
   await run.log.quiet();
-  return { ms: tap.ms, requests, settled: run.requests(tap.tapAt) };
+  return { ms: painted, visibleMs: visible, requests, settled: run.requests(tap.tapAt) };
 }
 
 /** The tap on a play control, by default once the network is quiet, to the "playing" event. */
 async function playing(run: Run, name: string, settled = true): Promise<Timed> {
   if (settled) await run.log.quiet();
-  const tap = await run.tap(name, 'playing');
-  return { ms: tap.ms, requests: run.requests(tap.tapAt, tap.doneAt) };
+  const tap = await run.tap(name, ['playing']);
+  const [ms] = tap.ms as [number];
+  return { ms, requests: run.requests(tap.tapAt, tap.tapAt + ms) };
 }

@@ -8,8 +8,11 @@ import { LIGHTHOUSE_RUNS, LIMITS, WORK } from './settings.ts';
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 export type Category = (typeof CATEGORIES)[number];
 
-/** The accessibility audit that the start page's fixed viewport (zoom disabled) fails on purpose. */
-export const VIEWPORT_AUDIT = 'meta-viewport';
+/**
+ * The accessibility audits that fail because the product fixes them so: the start page's viewport
+ * disables zoom, and the welcome screen's title and subtitle are second- and fourth-level headings.
+ */
+export const FIXED_AUDITS = ['meta-viewport', 'heading-order'] as const;
 
 export interface Finding {
   id: string;
@@ -25,8 +28,8 @@ export interface LighthouseReport {
   scores: Record<Category, number | null>;
   /** The weighted audits under 100 that pull each score down. */
   failing: Record<Category, Finding[]>;
-  /** The accessibility score with every audit but the viewport one. */
-  accessibilityApartFromViewport: number | null;
+  /** The accessibility score with every audit but the fixed ones. */
+  accessibilityApartFromFixed: number | null;
   metrics: Record<string, string | undefined>;
   /** Why Lighthouse could not score the screen, when it could not. */
   error?: string;
@@ -44,7 +47,7 @@ const METRICS = [
 const SCORED = new Set(['binary', 'numeric', 'metricSavings']);
 
 /**
- * Figure 6: Lighthouse's default mobile run (simulated slow 4G and 4x CPU) of each screen, in a
+ * Lighthouse's default mobile run (simulated slow 4G and 4x CPU) of each screen, in a
  * Chromium of our own that Lighthouse drives through its debugging port.
  */
 export async function runLighthouse(screens: Record<string, string>): Promise<LighthouseReport[]> {
@@ -68,7 +71,7 @@ export async function runLighthouse(screens: Record<string, string>): Promise<Li
         );
         if (result) runs.push(result.lhr);
       }
-      reports.push(report(screen, url, runs));
+      reports.push(summarize(screen, url, runs));
     }
     return reports;
   } finally {
@@ -76,7 +79,8 @@ export async function runLighthouse(screens: Record<string, string>): Promise<Li
   }
 }
 
-function report(screen: string, url: string, runs: Result[]): LighthouseReport {
+/** The runs of one screen as one report: the run with the median performance score, and every run's score. */
+export function summarize(screen: string, url: string, runs: Result[]): LighthouseReport {
   const performance = (lhr: Result) => lhr.categories.performance?.score ?? -1;
   const sorted = [...runs].sort((a, b) => performance(a) - performance(b));
   const lhr = sorted[Math.floor(sorted.length / 2)];
@@ -102,18 +106,18 @@ function report(screen: string, url: string, runs: Result[]): LighthouseReport {
     url,
     scores,
     failing,
-    accessibilityApartFromViewport: scoreWithout(lhr, 'accessibility', VIEWPORT_AUDIT),
+    accessibilityApartFromFixed: scoreWithout(lhr, 'accessibility', FIXED_AUDITS),
     metrics: Object.fromEntries(METRICS.map((id) => [id, lhr.audits[id]?.displayValue])),
     ...(lhr.runtimeError && { error: `${lhr.runtimeError.code}: ${lhr.runtimeError.message}` }),
     performanceRuns: runs.map((run) => run.categories.performance?.score ?? null),
   };
 }
 
-/** A category's score as Lighthouse weighs it (scored audits only), leaving one audit out. */
-function scoreWithout(lhr: Result, id: Category, left: string): number | null {
+/** A category's score as Lighthouse weighs it (scored audits only), leaving some audits out. */
+function scoreWithout(lhr: Result, id: Category, left: readonly string[]): number | null {
   const refs = (lhr.categories[id]?.auditRefs ?? []).filter((ref) => {
     const audit = lhr.audits[ref.id];
-    return ref.id !== left && audit && audit.score !== null && SCORED.has(audit.scoreDisplayMode);
+    return !left.includes(ref.id) && audit && audit.score !== null && SCORED.has(audit.scoreDisplayMode);
   });
   const weight = refs.reduce((sum, ref) => sum + ref.weight, 0);
   if (weight === 0) return null;

@@ -37,16 +37,16 @@ const server = await startServer();
 const browser = await launchBrowser();
 try {
   const { origin } = server;
-  progress(`serving it at ${origin}; writing the baselines`);
+  progress(`serving it at ${origin}; writing the baselines and checking they look like the app`);
   await writeFloors(browser, origin);
   const journeys = await runJourneys(browser, origin, (round) =>
     progress(
       round === 0
-        ? 'start-up, list and play: warm-up round'
-        : `start-up, list and play: round ${round} of ${RUNS}`,
+        ? 'start-up, list, play and repeat visit: warm-up round'
+        : `start-up, list, play and repeat visit: round ${round} of ${RUNS}`,
     ),
   );
-  progress(`memory: ${RUNS} runs of ${MEMORY_CYCLES} list cycles`);
+  progress(`memory: ${RUNS} runs of ${MEMORY_CYCLES.steady} list cycles`);
   const memory = await runMemory(browser, origin);
   const chromium = browser.version();
   // Lighthouse has the machine to itself.

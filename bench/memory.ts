@@ -16,32 +16,33 @@ export interface MemoryPoint {
   detachedOnceShown: number;
 }
 
-export interface MemorySample {
-  first: MemoryPoint;
-  last: MemoryPoint;
-}
+/** Memory after the first list cycle, after the warm-up cycles and in the steady state. */
+export type MemorySample = Record<keyof typeof MEMORY_CYCLES, MemoryPoint>;
 
 /**
- * Figure 5: memory after 20 cycles of opening the list and going back, against after the first.
- * Heap sizes do not depend on the time things take, so the runs go side by side.
+ * Memory after cycles of opening the list and going back, measured after each count of
+ * `MEMORY_CYCLES`. Heap sizes do not depend on the time things take, so the runs go side by side.
  */
 export function runMemory(browser: Browser, origin: string): Promise<MemorySample[]> {
   return Promise.all(
     Array.from({ length: RUNS }, () =>
       withRun(browser, { slowNetwork: false, readyName: 'Start' }, async (run) => {
         await run.load(`${origin}/`);
-        await cycle(run);
-        const first = await measure(run);
-        for (let done = 1; done < MEMORY_CYCLES; done++) await cycle(run);
-        return { first, last: await measure(run) };
+        const sample: Partial<MemorySample> = {};
+        let done = 0;
+        for (const [moment, cycles] of Object.entries(MEMORY_CYCLES) as [keyof MemorySample, number][]) {
+          for (; done < cycles; done++) await cycle(run);
+          sample[moment] = await measure(run);
+        }
+        return sample as MemorySample;
       }),
     ),
   );
 }
 
 async function cycle(run: Run): Promise<void> {
-  await run.tap('Start', 'rows', CHAPTERS);
-  await run.tap('Back', 'clickable', 'Start');
+  await run.tap('Start', ['rows', CHAPTERS]);
+  await run.tap('Back', ['clickable', 'Start']);
 }
 
 async function measure(run: Run): Promise<MemoryPoint> {

@@ -37,16 +37,24 @@
     }
   }).observe(document, { childList: true, subtree: true });
 
-  const opaque = (element) => {
-    for (let node = element; node; node = node.parentElement) {
-      if (Number(getComputedStyle(node).opacity) === 0) return false;
-    }
-    return true;
+  // How opaque an element is painted: group opacities multiply, so it is the product of its own and
+  // every ancestor's. Read in a frame callback, a running fade gives the value of the frame drawn next.
+  const opacity = (element) => {
+    let product = 1;
+    for (let node = element; node; node = node.parentElement)
+      product *= Number(getComputedStyle(node).opacity);
+    return product;
   };
-  const shown = (element) =>
+  /** Painted at all: above 0, as a fade that starts at 0.01 is. */
+  const PAINTED = Number.MIN_VALUE;
+  /** At least half visible. */
+  const HALF = 0.5;
+
+  const shown = (element, least) =>
     element.getClientRects().length > 0 &&
     getComputedStyle(element).visibility === 'visible' &&
-    opaque(element);
+    opacity(element) >= least;
+  const onScreen = (box) => box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
   const onTop = (element) => {
     const box = element.getBoundingClientRect();
     const x = box.left + box.width / 2;
@@ -57,37 +65,55 @@
   };
   const nameOf = (button) => (button.getAttribute('aria-label') ?? button.textContent ?? '').trim();
 
-  /** A button of that name is visible, enabled and the topmost element under its centre. */
-  const clickable = (name) =>
+  /** A button of that name is enabled, the topmost element under its centre, and at least `least` opaque. */
+  const clickable = (name, least) =>
     [...document.querySelectorAll('button')].some(
-      (button) => !button.disabled && nameOf(button) === name && shown(button) && onTop(button),
+      (button) => !button.disabled && nameOf(button) === name && shown(button, least) && onTop(button),
     );
-  /** A visible list holds at least `count` rows, each laid out. */
-  const rowsShown = (count) =>
+  /** A shown list holds at least `count` rows, each laid out, and those on screen at least `least` opaque. */
+  const rowsShown = (count, least) =>
     [...document.querySelectorAll('ul, ol')].some(
       (list) =>
         list.children.length >= count &&
-        shown(list) &&
-        [...list.children].every((row) => row.getClientRects().length > 0),
+        shown(list, least) &&
+        [...list.children].every((row) => {
+          if (row.getClientRects().length === 0) return false;
+          return !onScreen(row.getBoundingClientRect()) || opacity(row) >= least;
+        }),
     );
+
+  // One frame callback checks every wait, and those that hold resolve with one time, taken once that
+  // frame's rendering is done: two waits met in the same frame report the same moment.
+  const waits = new Set();
+  const frame = () => {
+    const now = performance.now();
+    const met = [];
+    for (const wait of waits) {
+      if (wait.check()) {
+        met.push(wait);
+        waits.delete(wait);
+      } else if (now > wait.deadline) {
+        wait.reject(new Error('the awaited frame was not painted in time'));
+        waits.delete(wait);
+      }
+    }
+    if (met.length) {
+      // A task posted from a frame callback runs once that frame's rendering is done.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const painted = performance.now();
+        for (const wait of met) wait.resolve(painted);
+      };
+      channel.port2.postMessage(null);
+    }
+    if (waits.size) requestAnimationFrame(frame);
+  };
 
   /** The time just after the first frame that painted while `check` held. */
   const whenPainted = (check) =>
     new Promise((resolve, reject) => {
-      const deadline = performance.now() + limitMs;
-      const frame = () => {
-        if (check()) {
-          // A task posted from a frame callback runs once that frame's rendering is done.
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
-        } else if (performance.now() > deadline) {
-          reject(new Error('the awaited frame was not painted in time'));
-        } else {
-          requestAnimationFrame(frame);
-        }
-      };
-      requestAnimationFrame(frame);
+      if (waits.size === 0) requestAnimationFrame(frame);
+      waits.add({ check, resolve, reject, deadline: performance.now() + limitMs });
     });
 
   /** The time of the next "playing" event of any audio or video element. */
@@ -101,8 +127,10 @@
     });
 
   const awaiting = {
-    rows: (count) => whenPainted(() => rowsShown(count)),
-    clickable: (name) => whenPainted(() => clickable(name)),
+    rows: (count) => whenPainted(() => rowsShown(count, PAINTED)),
+    rowsVisible: (count) => whenPainted(() => rowsShown(count, HALF)),
+    clickable: (name) => whenPainted(() => clickable(name, PAINTED)),
+    visible: (name) => whenPainted(() => clickable(name, HALF)),
     playing: nextPlaying,
   };
   // Settled quietly until the benchmark asks, so a page's own error handler never hears of a miss.
@@ -110,15 +138,19 @@
     promise.catch(() => undefined);
     return promise;
   };
-  let watched = kept(Promise.reject(new Error('nothing is watched')));
+  let watching = [];
 
   globalThis.__bench = {
-    ready: readyName === undefined ? undefined : kept(awaiting.clickable(readyName)),
-    /** Starts watching before the tap, so the first frame after it is seen. */
-    watch: (what, arg) => {
-      watched = kept(awaiting[what](arg));
+    ready:
+      readyName === undefined
+        ? undefined
+        : { clickable: kept(awaiting.clickable(readyName)), visible: kept(awaiting.visible(readyName)) },
+    /** Starts watching before the tap, so the first frame after it is seen; each wait is [what, arg]. */
+    watch: (waits) => {
+      watching = waits.map(([what, arg]) => kept(awaiting[what](arg)));
     },
-    watched: () => watched,
+    watched: () =>
+      watching.length ? Promise.all(watching) : Promise.reject(new Error('nothing is watched')),
     lastTap: () => taps.at(-1),
     wasInDocument: (node) => onceInDocument.has(node),
   };

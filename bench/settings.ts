@@ -10,8 +10,11 @@ export const RESULTS = `${REPO}bench/results.json`;
 export const RUNS = 7;
 /** Lighthouse runs per screen; the run with the median performance score is reported. */
 export const LIGHTHOUSE_RUNS = 3;
-/** Open-the-list-and-go-back cycles of the memory figure. */
-export const MEMORY_CYCLES = 20;
+/**
+ * Open-the-list-and-go-back cycles after which memory is measured: after the first; once the engine's
+ * compiled code has warmed up (it levels off by then); and in the steady state that follows.
+ */
+export const MEMORY_CYCLES = { first: 1, warm: 20, steady: 60 } as const;
 
 export const CPU_SLOWDOWN = 4;
 /** A slow 4G link, as Chromium's network emulation takes it: latency in ms, throughput in bytes/s. */
@@ -42,12 +45,20 @@ export const CHAPTERS = 114;
 /** The play control of the benchmarks: the first chapter, which has a recording. */
 export const PLAY_CHAPTER = '1';
 
+/** Limits on the app's figures: ratios to their baselines, except bytes, counts and scores. */
 export const BUDGETS = {
-  startupBytes: 25_000,
-  startupRatio: 1.5,
-  listRatio: 1.3,
-  playRatio: 1.1,
-  memoryGrowth: 1.05,
+  startupBytes: 18_000,
+  startupClickable: 1.4,
+  startupVisible: 1.5,
+  listPainted: 1.8,
+  listVisible: 2.0,
+  repeatVisit: 1.2,
+  play: 1.1,
+  /** Heap after the steady-state cycles against after the warm-up ones. */
+  heapSteady: 1.03,
+  /** Heap apart from compiled code after the warm-up cycles against after the first. */
+  heapWithoutCode: 1.02,
+  domNodes: 1.0,
   detached: 0,
   lighthouse: 100,
 } as const;
