@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright';
-import { readChapters } from '../src/providers/rest/chapter.ts';
+import { readChapters } from '../src/models/chapter.ts';
 import { PHONE } from './browser.ts';
 import { CHAPTERS, DIST, LIMITS, PLAY_CHAPTER, WORK } from './settings.ts';
 

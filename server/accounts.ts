@@ -5,13 +5,13 @@ import { DEFAULT_HASHING, type HashingLimits, HashQueue } from './hashing.ts';
 import { openDatabase, unavailable, WriteFailed, whenFree } from './storage.ts';
 
 /** What the service tells about an account. It never holds the password or anything derived from it. */
-export interface UserRecord {
+interface PublicAccount {
   id: number;
   name: string;
   email: string;
 }
 
-interface UserRow extends UserRecord {
+interface AccountRow extends PublicAccount {
   password_hash: string;
 }
 
@@ -72,7 +72,7 @@ function _caseKey(email: string): string {
 export class AccountStore {
   private readonly _db: Database.Database;
   private readonly _insert: Database.Statement<[string, string, string, string]>;
-  private readonly _byKeys: Database.Statement<[{ key: string; exact: string }], UserRow>;
+  private readonly _byKeys: Database.Statement<[{ key: string; exact: string }], AccountRow>;
   /** Checked against when the e-mail is unknown, so an unknown address costs as much as a wrong password. */
   private readonly _decoy: Derivation;
   private readonly _hashing: HashQueue;
@@ -96,7 +96,7 @@ export class AccountStore {
   }
 
   /** Creates the account, or answers undefined when its e-mail address is taken. */
-  async create(account: SignupFields): Promise<UserRecord | undefined> {
+  async create(account: SignupFields): Promise<PublicAccount | undefined> {
     const salt = randomBytes(SALT_BYTES);
     const hash = await this._derive(account.password, SCRYPT_COST, salt, HASH_BYTES);
     const stored = _format({ ...SCRYPT_COST, salt, hash });
@@ -116,7 +116,7 @@ export class AccountStore {
   }
 
   /** The account with this e-mail address and password, or undefined; both failures take the same time. */
-  async authenticate(email: string, password: string): Promise<UserRecord | undefined> {
+  async authenticate(email: string, password: string): Promise<PublicAccount | undefined> {
     const rows = await this._lookUp(email);
     // The decoy's hash is random bytes, which no password derives to.
     for (const row of rows.length > 0 ? rows : [undefined]) {
@@ -147,7 +147,7 @@ export class AccountStore {
    * Rows an address may name: the one under its key and, where the migration kept a look-alike
    * account under the key of its own exact form, that one, first.
    */
-  private _lookUp(email: string): Promise<UserRow[]> {
+  private _lookUp(email: string): Promise<AccountRow[]> {
     return whenFree(() => this._byKeys.all({ key: emailKey(email), exact: _caseKey(email) }));
   }
 
@@ -157,7 +157,7 @@ export class AccountStore {
   }
 }
 
-function _record(row: UserRecord): UserRecord {
+function _record(row: PublicAccount): PublicAccount {
   return { id: row.id, name: row.name, email: row.email };
 }
 

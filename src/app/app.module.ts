@@ -1,4 +1,6 @@
 // Start-up bundle: this module and what it imports statically load before the first screen.
+
+import { AlertService } from '../framework/alert';
 import { ErrorHandler } from '../framework/error-handler';
 import { HttpClient } from '../framework/http';
 import { IdbKeyValueStore, type KeyValueStore } from '../framework/kv-store';
@@ -19,7 +21,7 @@ import {
 } from '../framework/pages';
 import { Platform } from '../framework/platform';
 import { ServiceRegistry } from '../framework/registry';
-import { AlertService, ToastController } from '../framework/toast';
+import { ToastController } from '../framework/toast';
 import { HttpTranslateLoader, type TranslateLoader, TranslateService } from '../framework/translate';
 import { Items } from '../mocks/providers/items';
 import type { CardsPage } from '../pages/cards/cards';
@@ -36,6 +38,7 @@ import type { SignupPage } from '../pages/signup/signup';
 import type { SplashPage } from '../pages/splash/splash';
 import type { WelcomePage } from '../pages/welcome/welcome';
 import type { Api, User } from '../providers';
+import { Recitations } from '../providers/recitations/recitations';
 import { catalogueUrl, RestProvider } from '../providers/rest/rest';
 import { provideSettings, type Settings } from '../providers/settings/settings';
 import { SmartAudio } from '../providers/smart-audio/smart-audio';
@@ -61,6 +64,7 @@ export interface AppServices {
   Settings: Settings;
   SmartAudio: SmartAudio;
   RestProvider: RestProvider;
+  Recitations: Recitations;
   Api: Api;
   User: User;
   Items: Items;
@@ -170,7 +174,7 @@ export function createTranslateLoader(http: HttpClient): TranslateLoader {
 }
 
 /** Registers the app-wide services; each is created on first request. */
-export function createServices(root: HTMLElement): ServiceRegistry<AppServices> {
+function createServices(root: HTMLElement): ServiceRegistry<AppServices> {
   const shell = nativeShell();
   const services = new ServiceRegistry<AppServices>();
   return (
@@ -204,6 +208,11 @@ export function createServices(root: HTMLElement): ServiceRegistry<AppServices> 
       // The recitation list's services ship with the start-up code, so opening the list costs one
       // download less; they are still created only when the list (or another screen) first asks.
       .register('RestProvider', ['Http'], (http) => new RestProvider(http, CONFIG.entriesServer))
+      .register(
+        'Recitations',
+        ['RestProvider', 'SmartAudio', 'File'],
+        (rest, audio, file) => new Recitations(rest, audio, file),
+      )
       .register('Items', [], () => new Items())
       // The account services load their code with the first screen that uses them.
       .register('Api', ['Http'], async (http) => new (await import('../providers')).Api(http, CONFIG.apiUrl))

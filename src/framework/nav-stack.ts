@@ -74,10 +74,6 @@ export class NavStack extends HTMLElement {
     );
   }
 
-  get length(): number {
-    return this._pages.length;
-  }
-
   /** The page names on the stack, bottom first. */
   get names(): PageName[] {
     return this._pages.map((page) => page.context.name);

@@ -36,14 +36,20 @@ const TOUCH_SWIPE: Swipe = {
 class MenuGestures {
   private _menus: SideMenu[] = [];
   private _swipe?: { pointerId: number; x: number; y: number; rule: Swipe };
+  /** Ends the document listeners, which exist only while a menu does. */
+  private _listening?: AbortController;
 
   add(menu: SideMenu): void {
-    if (this._menus.length === 0) this._listen(menu.ownerDocument);
+    if (this._menus.length === 0) this._listening = this._listen(menu.ownerDocument);
     this._menus.push(menu);
   }
 
   remove(menu: SideMenu): void {
     this._menus = this._menus.filter((m) => m !== menu);
+    if (this._menus.length > 0) return;
+    this._listening?.abort();
+    this._listening = undefined;
+    this._swipe = undefined;
   }
 
   toggle(): void {
@@ -65,37 +71,52 @@ class MenuGestures {
     for (const menu of this._menus) if (menu.open) menu.hide();
   }
 
-  private _listen(doc: Document): void {
-    doc.addEventListener('keydown', (event) => {
-      if (event.altKey && event.code === 'KeyM') {
-        event.preventDefault();
-        this.toggle();
-      } else if (event.key === 'Escape' && this._menus.some((m) => m.open)) {
-        this._closeAll();
-      }
-    });
-    doc.addEventListener('pointerdown', (event) => {
-      const rule = event.pointerType === 'mouse' ? MOUSE_DRAG : TOUCH_SWIPE;
-      const starts = event.isPrimary && rule.startsAt(event.clientX, doc.documentElement.clientWidth);
-      this._swipe = starts
-        ? { pointerId: event.pointerId, x: event.clientX, y: event.clientY, rule }
-        : undefined;
-    });
-    doc.addEventListener('pointermove', (event) => {
-      const swipe = this._swipe;
-      if (swipe?.pointerId !== event.pointerId) return;
-      const dx = event.clientX - swipe.x;
-      if (dx >= swipe.rule.distance && Math.abs(event.clientY - swipe.y) <= dx * swipe.rule.slope) {
-        this._swipe = undefined;
-        this.toggle();
-      }
-    });
+  private _listen(doc: Document): AbortController {
+    const listening = new AbortController();
+    const options = { signal: listening.signal };
+    doc.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.altKey && event.code === 'KeyM') {
+          event.preventDefault();
+          this.toggle();
+        } else if (event.key === 'Escape' && this._menus.some((m) => m.open)) {
+          this._closeAll();
+        }
+      },
+      options,
+    );
+    doc.addEventListener(
+      'pointerdown',
+      (event) => {
+        const rule = event.pointerType === 'mouse' ? MOUSE_DRAG : TOUCH_SWIPE;
+        const starts = event.isPrimary && rule.startsAt(event.clientX, doc.documentElement.clientWidth);
+        this._swipe = starts
+          ? { pointerId: event.pointerId, x: event.clientX, y: event.clientY, rule }
+          : undefined;
+      },
+      options,
+    );
+    doc.addEventListener(
+      'pointermove',
+      (event) => {
+        const swipe = this._swipe;
+        if (swipe?.pointerId !== event.pointerId) return;
+        const dx = event.clientX - swipe.x;
+        if (dx >= swipe.rule.distance && Math.abs(event.clientY - swipe.y) <= dx * swipe.rule.slope) {
+          this._swipe = undefined;
+          this.toggle();
+        }
+      },
+      options,
+    );
     // A vertical pan ends in pointercancel, when the browser takes the touch over to scroll.
     const end = () => {
       this._swipe = undefined;
     };
-    doc.addEventListener('pointerup', end);
-    doc.addEventListener('pointercancel', end);
+    doc.addEventListener('pointerup', end, options);
+    doc.addEventListener('pointercancel', end, options);
+    return listening;
   }
 }
 
@@ -129,6 +150,9 @@ export class SideMenu extends LitElement {
   disconnectedCallback(): void {
     super.disconnectedCallback();
     gestures.remove(this);
+    // A menu taken away while open (its screen popped by the browser's back) must not leave the rest
+    // of the document inert.
+    if (this.open) this.hide();
   }
 
   async show(): Promise<void> {

@@ -23,12 +23,3 @@ export class ToastController {
     );
   }
 }
-
-/** The web view's own blocking alert. */
-export class AlertService {
-  constructor(private readonly _window: Pick<Window, 'alert'>) {}
-
-  alert(message: string): void {
-    this._window.alert(message);
-  }
-}

@@ -5,7 +5,7 @@ import { Page } from '../../framework/page';
 import { toolbar } from '../../framework/toolbar';
 
 /** One post of the social feed. Paths are relative to the start page; every value is text. */
-export interface CardItem {
+interface CardItem {
   user: { avatar: string; name: string };
   /** Written out, e.g. "March 14, 2024". */
   date: string;

@@ -7,7 +7,7 @@ import { toolbar } from '../../framework/toolbar';
 import type { RestProvider } from '../../providers/rest/rest';
 
 /** The record the "Add User" form edits; every leaf is text. */
-export interface UserRecord {
+interface NewUserEntry {
   name: string;
   username: string;
   email: string;
@@ -23,7 +23,7 @@ export interface UserRecord {
   company: { name: string; bs: string; catchPhrase: string };
 }
 
-function emptyUser(): UserRecord {
+function emptyUser(): NewUserEntry {
   return {
     name: '',
     username: '',
@@ -40,7 +40,7 @@ type Write = (value: string) => void;
 /** The "Add User" form. Every input writes its field of `user` on each keystroke; nothing is sent. */
 export class CreateentryPage extends Page {
   /** A fresh record per screen, so reopening the screen starts empty. */
-  readonly user: UserRecord = emptyUser();
+  readonly user: NewUserEntry = emptyUser();
 
   // Taken, never called: opening this screen is what first creates the REST client.
   constructor(

@@ -1,18 +1,19 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { query, state } from 'lit/decorators.js';
 import { Check, X } from 'lucide';
+import type { AlertService } from '../../framework/alert';
 import { FormGroup, Validators } from '../../framework/form-group';
 import { icon } from '../../framework/icon';
 import type { Camera } from '../../framework/native/camera';
 import { Page } from '../../framework/page';
 import type { PageContext } from '../../framework/pages';
 import type { Platform } from '../../framework/platform';
-import type { AlertService, ToastController } from '../../framework/toast';
+import type { ToastController } from '../../framework/toast';
 import { toolbar } from '../../framework/toolbar';
 import type { RestProvider } from '../../providers/rest/rest';
 
 /** The record the screen hands back when the user is done. */
-export type ItemDraft = { profilePic: string; name: string; about: string };
+type ItemDraft = { profilePic: string; name: string; about: string };
 
 const INTERVENTION_TYPES = [
   'immunization',

@@ -4,6 +4,6 @@ import { ListMasterPage } from './list-master';
 
 export const ListMasterPageModule = pageModule(
   ListMasterPage,
-  ['RestProvider', 'SmartAudio', 'File', 'Items', 'ModalController'],
+  ['Recitations', 'SmartAudio', 'Items', 'ModalController'],
   { translated: true },
 );

@@ -3,23 +3,18 @@ import { state } from 'lit/decorators.js';
 import { Book, CloudDownload, Pause, Play, Search } from 'lucide';
 import { icon } from '../../framework/icon';
 import type { ModalController } from '../../framework/modal';
-import type { FileService } from '../../framework/native/file';
 import { Page } from '../../framework/page';
 import type { PageContext } from '../../framework/pages';
 import { toolbar } from '../../framework/toolbar';
-import type { Items } from '../../mocks/providers/items';
+import type { Chapter } from '../../models/chapter';
 import type { Item } from '../../models/item';
-import { type Chapter, readChapters } from '../../providers/rest/chapter';
-import type { RestProvider } from '../../providers/rest/rest';
+import type { Items } from '../../providers';
+import type { Recitations } from '../../providers/recitations/recitations';
 import type { SmartAudio } from '../../providers/smart-audio/smart-audio';
 
 /** Which control a row with a recording shows; the text is also the name of its icon. */
 type PlayControl = 'play' | 'pause';
 
-const RECITER = 'Teluvan Halvenor Ombrix';
-const ALBUM = 'Quran';
-const AUDIO_DIR = 'assets/audios/';
-const FILE_DIR = '/assets/audios';
 const PLACES = new Map([
   ['1', 'Mecca'],
   ['2', 'Medina'],
@@ -55,9 +50,8 @@ export class ListMasterPage extends Page {
 
   constructor(
     context: PageContext,
-    readonly rest: RestProvider,
+    readonly recitations: Recitations,
     readonly smartAudio: SmartAudio,
-    readonly file: FileService,
     readonly items: Items,
     readonly modalCtrl: ModalController,
   ) {
@@ -67,22 +61,10 @@ export class ListMasterPage extends Page {
 
   /** Loads the catalogue once; the rows appear when every chapter has its control state. */
   getUsers(): void {
-    void this.rest.getjson().then((delivered) => {
-      const chapters = readChapters(delivered);
-      for (const chapter of chapters) {
-        const { id, file } = chapter;
-        this.smartAudio.preload(id, AUDIO_DIR + file);
-        this.smartAudio.describe(id, {
-          title: `${chapter.latin} – ${chapter.english}`,
-          artist: RECITER,
-          album: ALBUM,
-        });
+    void this.recitations.load().then((chapters) => {
+      for (const { id, file } of chapters) {
         this.playhtml.set(id, 'play');
         this.fileexist.set(id, file === '' ? 0 : 1);
-        this.file.checkFile(FILE_DIR, file).then(
-          (exists) => exists && console.log('File Exist'),
-          () => console.log("Directory doesn't exist"),
-        );
       }
       this.users = chapters;
     });

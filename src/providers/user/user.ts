@@ -16,10 +16,10 @@ export interface SignupInfo {
 export type AccountInfo = LoginInfo | SignupInfo;
 
 /** The service's record of a user, kept whole; the app reads none of its fields. */
-export type UserRecord = Readonly<Record<string, unknown>>;
+type ServiceUser = Readonly<Record<string, unknown>>;
 
 /** Who is logged in when a success answer names nobody, or names something that is not a record. */
-const NO_USER: UserRecord | undefined = undefined;
+const NO_USER: ServiceUser | undefined = undefined;
 
 const SUCCESS = 'success';
 
@@ -28,7 +28,7 @@ const SUCCESS = 'success';
  * exactly "success" changes that; a refusal is an answer like any other and leaves the user as it was.
  */
 export class User {
-  _user?: UserRecord;
+  _user?: ServiceUser;
 
   constructor(readonly api: Api) {}
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { type MenuEntry, SideMenu } from '../../../src/framework/side-menu';
 
@@ -45,6 +45,33 @@ describe('SideMenu', () => {
     await userEvent.keyboard('{Alt>}m{/Alt}');
     await root.updateComplete;
     expect([isOpen(root), isOpen(inner)]).toEqual([true, false]);
+  });
+
+  it('listens on the document only while a menu exists, and again once a new one comes', async () => {
+    root.remove();
+    host.remove();
+    const listen = vi.spyOn(document, 'addEventListener');
+    const again = menu('Again');
+    document.body.append(again);
+    await again.updateComplete;
+    const signals = listen.mock.calls.map(([, , options]) => (options as AddEventListenerOptions).signal!);
+    expect(signals.length).toBeGreaterThan(0);
+    await userEvent.keyboard('{Alt>}m{/Alt}');
+    await again.updateComplete;
+    expect(isOpen(again)).toBe(true);
+    again.remove();
+    expect(signals.every((signal) => signal.aborted)).toBe(true);
+    listen.mockRestore();
+  });
+
+  it('gives the document back when it is taken away while open', async () => {
+    const screen = document.body.appendChild(document.createElement('main'));
+    await userEvent.keyboard('{Alt>}m{/Alt}');
+    await inner.updateComplete;
+    expect(screen.inert).toBe(true);
+    host.remove();
+    expect(screen.inert).toBe(false);
+    screen.remove();
   });
 
   it('skips a menu on a hidden screen', async () => {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../../src/framework/styles/base.css';
+import type { AlertService } from '../../../src/framework/alert';
 import type { Camera } from '../../../src/framework/native/camera';
 import type { PlatformName } from '../../../src/framework/platform';
-import type { AlertService, ToastController } from '../../../src/framework/toast';
+import type { ToastController } from '../../../src/framework/toast';
 import { ItemCreatePage } from '../../../src/pages/item-create/item-create';
 import type { RestProvider } from '../../../src/providers/rest/rest';
 import { pageContext } from '../../helpers/pages';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readChapters } from '../../../../src/providers/rest/chapter';
+import { readChapters } from '../../../src/models/chapter';
 
 const FATIHA = {
   id: '1',

@@ -12,7 +12,7 @@ export interface Chapter {
 
 const FIELDS = ['id', 'latin', 'location', 'english', 'ayah', 'file'] as const;
 
-export const NO_CHAPTERS: readonly Chapter[] = [];
+const NO_CHAPTERS: readonly Chapter[] = [];
 
 function isChapter(value: unknown): value is Chapter {
   if (typeof value !== 'object' || value === null) return false;
