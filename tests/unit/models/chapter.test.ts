@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readChapters } from '../../../src/models/chapter';
-
-const FATIHA = {
-  id: '1',
-  latin: 'Al-Fatiha',
-  location: '1',
-  english: 'The Opening',
-  ayah: '7',
-  file: '001.mp3',
-};
-const BAQARA = { id: '2', latin: 'Al-Baqara', location: '2', english: 'The Cow', ayah: '286', file: '' };
+import { BAQARA, FATIHA } from '../../helpers/chapters';
 
 describe('readChapters', () => {
   it('hands on a well-formed catalogue as the very array delivered', () => {

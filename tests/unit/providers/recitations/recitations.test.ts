@@ -3,25 +3,8 @@ import type { FileService } from '../../../../src/framework/native/file';
 import { Recitations } from '../../../../src/providers/recitations/recitations';
 import type { RestProvider } from '../../../../src/providers/rest/rest';
 import type { SmartAudio } from '../../../../src/providers/smart-audio/smart-audio';
+import { BAQARA, FATIHA, MURSALAT } from '../../../helpers/chapters';
 import { settle } from '../../../helpers/fake-fetch';
-
-const FATIHA = {
-  id: '1',
-  latin: 'Al-Fatiha',
-  location: '1',
-  english: 'The Opening',
-  ayah: '7',
-  file: '001.mp3',
-};
-const BAQARA = { id: '2', latin: 'Al-Baqara', location: '2', english: 'The Cow', ayah: '286', file: '' };
-const MURSALAT = {
-  id: '77',
-  latin: 'Al-Mursalat',
-  location: '1',
-  english: 'The emissaries',
-  ayah: '50',
-  file: '0',
-};
 
 function setUp(catalogue: unknown, checkFile: FileService['checkFile']) {
   const calls: string[] = [];

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { HttpClient, HttpError } from '../../../../src/framework/http';
 import { RestProvider } from '../../../../src/providers/rest/rest';
+import { FATIHA, MURSALAT } from '../../../helpers/chapters';
 import { FakeNetwork, settle } from '../../../helpers/fake-fetch';
 
 const START_PAGE = 'http://app.test/index.html#/list-master';
 const ENTRIES_SERVER = 'http://entries.test';
-const CATALOGUE = [
-  { id: '1', latin: 'Al-Fatiha', location: '1', english: 'The Opening', ayah: '7', file: '001.mp3' },
-  { id: '77', latin: 'Al-Mursalat', location: '1', english: 'The emissaries', ayah: '50', file: '0' },
-];
+const CATALOGUE = [FATIHA, MURSALAT];
 
 /** A provider over a real HTTP client whose requests the test answers, in an app opened at `startPage`. */
 function setUp(startPage = START_PAGE) {
