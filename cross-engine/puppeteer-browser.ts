@@ -25,8 +25,14 @@ export async function launchPuppeteer(
     headless: true,
     // Chromium refuses to start its sandbox as root, which CI is.
     args: browser === 'chrome' ? ['--no-sandbox'] : [],
-    // Scrollbars float over the content, as on a phone, instead of taking a strip of the screen.
-    extraPrefsFirefox: { 'ui.useOverlayScrollbars': 1 },
+    extraPrefsFirefox: {
+      // Scrollbars float over the content, as on a phone, instead of taking a strip of the screen.
+      'ui.useOverlayScrollbars': 1,
+      // A stand-in sound output that keeps real time, as every phone has an output. With no sound
+      // device Firefox fires an error at the element once playing starts (Chromium and WebKit fall
+      // back to a silent output of their own), and the app rightly takes that as nothing sounding.
+      'media.cubeb.force_mock_context': true,
+    },
     timeout: 30_000,
     protocolTimeout: COMMAND_MS * 2,
   });
