@@ -139,7 +139,7 @@ function journey(engine: Engine, missing: string[]): void {
 
   /** Alt+M, then waits for the root menu to have slid fully onto the screen. */
   const openMenu = async () => {
-    await browser!.pressAltM();
+    await browser!.press('Alt', 'M');
     await waitFor('the "Pages" menu on screen', () =>
       browser!.evaluate((menu) => {
         const panel = document.querySelector(menu);
