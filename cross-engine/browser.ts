@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { isDeepStrictEqual } from 'node:util';
 
 /** The phone screen every engine opens the app on. */
 export const VIEWPORT = { width: 390, height: 844 } as const;
@@ -19,6 +20,9 @@ export type Target = ({ button: string } | { field: string } | { css: string }) 
 /** The page on top of the root stack. */
 export const ACTIVE_PAGE = 'my-app > nav-stack > .page:not([hidden])';
 
+/** The keys the journey presses; each driver knows them by its own names. */
+export type Key = 'Alt' | 'Shift' | 'Tab' | 'Escape' | 'M';
+
 /**
  * One engine's browser with one tab, as the journey drives it. Each driver says how to run a script,
  * find a control's handle (`E`), press it and type into it; taps and typing go through the engine's
@@ -31,8 +35,11 @@ export abstract class Browser<E = unknown> {
   abstract reload(): Promise<void>;
   /** Runs `fn` in the page and returns what it returns (awaited, as JSON). */
   abstract evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>>;
-  /** Holds Alt and presses M, as on a hardware keyboard. */
-  abstract pressAltM(): Promise<void>;
+  /**
+   * Presses the last key while holding the ones before it, as on a hardware keyboard: `press('Tab')`,
+   * `press('Shift', 'Tab')`, `press('Alt', 'M')`.
+   */
+  abstract press(...keys: [...modifiers: Key[], key: Key]): Promise<void>;
   /** The viewport as a PNG file. */
   abstract screenshot(file: string): Promise<void>;
   abstract close(): Promise<void>;
@@ -114,19 +121,31 @@ export function targetName(target: Target): string {
   return target.within ? `${what} in "${target.within}"` : what;
 }
 
+type Truthy<T> = Exclude<T, false | null | undefined | 0 | ''>;
+
 /**
  * Asks `probe` again and again until it answers with something truthy, and returns that; fails, naming
  * `what` it waited for and the last answer, once `ms` have passed.
  */
-export async function waitFor<T>(
+export function waitFor<T>(what: string, probe: () => Promise<T>, ms = COMMAND_MS): Promise<Truthy<T>> {
+  return until(what, probe, Boolean, ms) as Promise<Truthy<T>>;
+}
+
+/** Like `waitFor`, until `probe` answers a value deeply equal to `expected`. */
+export async function waitForEqual<T>(
   what: string,
   probe: () => Promise<T>,
+  expected: T,
   ms = COMMAND_MS,
-): Promise<Exclude<T, false | null | undefined | 0 | ''>> {
+): Promise<void> {
+  await until(what, probe, (answer) => isDeepStrictEqual(answer, expected), ms);
+}
+
+async function until<T>(what: string, probe: () => Promise<T>, done: (answer: T) => boolean, ms: number) {
   const deadline = Date.now() + ms;
   for (;;) {
     const answer = await probe();
-    if (answer) return answer as Exclude<T, false | null | undefined | 0 | ''>;
+    if (done(answer)) return answer;
     if (Date.now() > deadline) {
       throw new Error(`Waited ${ms / 1000} s for ${what}; last seen: ${JSON.stringify(answer)}`);
     }

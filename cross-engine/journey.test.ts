@@ -5,7 +5,16 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { firstMatch, stop, stopOnExit } from '../bench/lifetime.ts';
-import { ACTIVE_PAGE, type Browser, locate, settled, type Target, VIEWPORT, waitFor } from './browser.ts';
+import {
+  ACTIVE_PAGE,
+  type Browser,
+  locate,
+  settled,
+  type Target,
+  VIEWPORT,
+  waitFor,
+  waitForEqual,
+} from './browser.ts';
 import { ENGINE_NAMES, ENGINES, type Engine, lacking, launch } from './engines.ts';
 
 const PORT = Number(process.env.E2E_PORT ?? 8199);
@@ -63,6 +72,30 @@ const storedOption2 = () =>
       };
     };
   });
+
+/**
+ * The list's now-playing state as a person perceives it: the chapters of the rows marked current, and
+ * what the status line says, whether it says it politely and whether it is kept off the screen.
+ */
+const nowPlaying = () => {
+  const page = document.querySelector(ACTIVE_PAGE)!;
+  const status = page.querySelector('[role=status]');
+  const box = status?.getBoundingClientRect();
+  return {
+    current: [...page.querySelectorAll('li[aria-current="true"] h2')].map((name) => name.textContent),
+    said: status?.textContent?.trim(),
+    // A status is polite unless it says otherwise.
+    polite: (status?.getAttribute('aria-live') ?? 'polite') === 'polite',
+    hidden: !!box && box.width <= 1 && box.height <= 1,
+  };
+};
+
+/** The focused element, by its accessible name, and whether it is inside `menu`; null on the body. */
+const focused = (menu: string) => {
+  const el = document.activeElement;
+  if (!el || el === document.body) return null;
+  return { name: el.getAttribute('aria-label') ?? el.textContent?.trim(), inMenu: el.closest(menu) !== null };
+};
 
 const pageErrors = (): string[] => JSON.parse(sessionStorage.getItem('__pageErrors') ?? '[]');
 
@@ -139,7 +172,7 @@ function journey(engine: Engine, missing: string[]): void {
 
   /** Alt+M, then waits for the root menu to have slid fully onto the screen. */
   const openMenu = async () => {
-    await browser!.pressAltM();
+    await browser!.press('Alt', 'M');
     await waitFor('the "Pages" menu on screen', () =>
       browser!.evaluate((menu) => {
         const panel = document.querySelector(menu);
@@ -148,6 +181,14 @@ function journey(engine: Engine, missing: string[]): void {
     );
     await browser!.evaluate(settled);
   };
+
+  /** Waits for focus to be on the element of that name, inside the root menu or out of it. */
+  const focusOn = (expected: { name: string; inMenu: boolean }) =>
+    waitForEqual(
+      `focus on "${expected.name}"${expected.inMenu ? ' in the menu' : ''}`,
+      () => browser!.evaluate(focused, MENU),
+      expected,
+    );
 
   before(async () => {
     if (missing.length > 0) throw new Error(`Not installed: ${missing.join(', ')}; .ci/run installs them`);
@@ -192,13 +233,12 @@ function journey(engine: Engine, missing: string[]): void {
     );
   });
 
-  step('plays Al-Fatiha on the shared element, its time advancing, and pauses it', async (browser) => {
+  step('plays Al-Fatiha on the shared element, its time advancing', async (browser) => {
     await browser.evaluate(watchPlays);
     await browser.click({ button: 'Play Al-Fatiha' });
     await waitFor('the row to offer "Pause Al-Fatiha"', () =>
       browser.evaluate(shows, { button: 'Pause Al-Fatiha' }),
     );
-    // Firefox without a sound device reports a media sink error while the time advances all the same.
     const [first] = await waitFor('001.mp3 to play past 0.2 s', async () => {
       const elements = await browser.evaluate(played);
       return elements.length === 1 && elements[0]!.file === '001.mp3' && elements[0]!.time > 0.2 && elements;
@@ -207,15 +247,31 @@ function journey(engine: Engine, missing: string[]): void {
       const [now] = await browser.evaluate(played);
       return !now!.paused && now!.time > first!.time + 0.3;
     });
+  });
+
+  step('marks the sounding row as current and announces "Playing Al-Fatiha" politely', async (browser) => {
+    await waitForEqual('the row marked and the announcement made', () => browser.evaluate(nowPlaying), {
+      current: ['Al-Fatiha'],
+      said: 'Playing Al-Fatiha',
+      polite: true,
+      hidden: true,
+    });
+  });
+
+  step('pausing it pauses the shared element and clears the mark and the announcement', async (browser) => {
     await browser.click({ button: 'Pause Al-Fatiha' });
     await waitFor('the row to offer "Play Al-Fatiha" again', () =>
       browser.evaluate(shows, { button: 'Play Al-Fatiha' }),
     );
+    await waitForEqual('no row marked and nothing announced', () => browser.evaluate(nowPlaying), {
+      current: [],
+      said: '',
+      polite: true,
+      hidden: true,
+    });
     const [paused] = await browser.evaluate(played);
     assert.equal(paused!.paused, true, 'the shared element is paused');
   });
-
-  it.todo('announces "Playing Al-Fatiha" politely while it sounds (once the list announces it)');
 
   step('Alt+M opens the side menu; choosing Settings opens the settings screen', async (browser) => {
     await openMenu();
@@ -223,7 +279,40 @@ function journey(engine: Engine, missing: string[]): void {
     await waitForPage('SettingsPage');
   });
 
-  it.todo('keeps focus inside the open menu and returns it on close (once the menu traps focus)');
+  step('the open menu holds focus, the screen behind inert; Escape gives it back', async (browser) => {
+    // After a change of page, focus is on the new page's title.
+    const title = { name: EN.SETTINGS_TITLE!, inMenu: false };
+    await focusOn(title);
+    await openMenu();
+    const rows = await browser.evaluate(
+      (menu) => [...document.querySelectorAll(`${menu} li button`)].map((row) => row.textContent!.trim()),
+      MENU,
+    );
+    await focusOn({ name: rows[0]!, inMenu: true });
+    const behind = await browser.evaluate((menu) => {
+      document.querySelector<HTMLElement>(`${ACTIVE_PAGE} h1`)!.focus();
+      return document.activeElement!.closest(menu) === null;
+    }, MENU);
+    assert.equal(behind, false, 'the title behind the open menu took focus: it is not inert');
+    // Shift+Tab from the first row wraps to the last, Tab from the last back to the first, and on.
+    await browser.press('Shift', 'Tab');
+    await focusOn({ name: rows.at(-1)!, inMenu: true });
+    for (const row of rows) {
+      await browser.press('Tab');
+      await focusOn({ name: row, inMenu: true });
+    }
+    await browser.press('Escape');
+    await waitFor('the menu to close', () =>
+      browser.evaluate(
+        (menu) =>
+          !document
+            .querySelector(menu)!
+            .checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions),
+        MENU,
+      ),
+    );
+    await focusOn(title);
+  });
 
   step('keeps a settings change after a reload; the select is drawn by the app', async (browser) => {
     const option2 = { field: EN.SETTINGS_OPTION2! };

@@ -1,14 +1,29 @@
 import { readFileSync } from 'node:fs';
-import puppeteer, { type ElementHandle, type Page, type Browser as PuppeteerHandle } from 'puppeteer-core';
+import puppeteer, {
+  type ElementHandle,
+  type KeyInput,
+  type Page,
+  type Browser as PuppeteerHandle,
+} from 'puppeteer-core';
 import {
   Browser,
   COMMAND_MS,
+  type Key,
   locate,
   PAGE_ERRORS_SCRIPT,
   pageFunction,
   type Target,
   VIEWPORT,
 } from './browser.ts';
+
+/** Puppeteer's names for the keys. */
+const KEY_NAMES: Record<Key, KeyInput> = {
+  Alt: 'Alt',
+  Shift: 'Shift',
+  Tab: 'Tab',
+  Escape: 'Escape',
+  M: 'KeyM',
+};
 
 /**
  * Chromium through the DevTools protocol, or Firefox through WebDriver BiDi (Firefox needs no
@@ -25,8 +40,14 @@ export async function launchPuppeteer(
     headless: true,
     // Chromium refuses to start its sandbox as root, which CI is.
     args: browser === 'chrome' ? ['--no-sandbox'] : [],
-    // Scrollbars float over the content, as on a phone, instead of taking a strip of the screen.
-    extraPrefsFirefox: { 'ui.useOverlayScrollbars': 1 },
+    extraPrefsFirefox: {
+      // Scrollbars float over the content, as on a phone, instead of taking a strip of the screen.
+      'ui.useOverlayScrollbars': 1,
+      // A stand-in sound output that keeps real time, as every phone has an output. With no sound
+      // device Firefox fires an error at the element once playing starts (Chromium and WebKit fall
+      // back to a silent output of their own), and the app rightly takes that as nothing sounding.
+      'media.cubeb.force_mock_context': true,
+    },
     timeout: 30_000,
     protocolTimeout: COMMAND_MS * 2,
   });
@@ -59,10 +80,12 @@ class PuppeteerBrowser extends Browser<ElementHandle<Element>> {
     return this._page.evaluate(`${pageFunction(fn)}(...${JSON.stringify(args)})`) as Promise<Awaited<R>>;
   }
 
-  async pressAltM(): Promise<void> {
-    await this._page.keyboard.down('Alt');
-    await this._page.keyboard.press('KeyM');
-    await this._page.keyboard.up('Alt');
+  async press(...keys: Key[]): Promise<void> {
+    const names = keys.map((key) => KEY_NAMES[key]);
+    const key = names.pop()!;
+    for (const modifier of names) await this._page.keyboard.down(modifier);
+    await this._page.keyboard.press(key);
+    for (const modifier of names.reverse()) await this._page.keyboard.up(modifier);
   }
 
   async screenshot(file: string): Promise<void> {

@@ -7,6 +7,7 @@ import { firstMatch, stop, stopOnExit } from '../bench/lifetime.ts';
 import {
   Browser,
   COMMAND_MS,
+  type Key,
   locate,
   PAGE_ERRORS_SCRIPT,
   pageFunction,
@@ -20,7 +21,14 @@ const WINDOW = fileURLToPath(new URL('webkit-window.py', import.meta.url));
 const PYTHON = '/usr/bin/python3';
 /** How an element is named in WebDriver's answers. */
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
-const ALT = '\uE00A';
+/** WebDriver's code points for the keys; a letter is itself. */
+const KEY_VALUES: Record<Key, string> = {
+  Alt: '\uE00A',
+  Shift: '\uE008',
+  Tab: '\uE004',
+  Escape: '\uE00C',
+  M: 'm',
+};
 /** Starting the window takes a few seconds on a cold machine. */
 const SESSION_MS = 30_000;
 
@@ -112,14 +120,13 @@ class WebKitBrowser extends Browser<string> {
     }) as Promise<Awaited<R>>;
   }
 
-  async pressAltM(): Promise<void> {
-    const keys = [
-      { type: 'keyDown', value: ALT },
-      { type: 'keyDown', value: 'm' },
-      { type: 'keyUp', value: 'm' },
-      { type: 'keyUp', value: ALT },
+  async press(...keys: Key[]): Promise<void> {
+    const values = keys.map((key) => KEY_VALUES[key]);
+    const actions = [
+      ...values.map((value) => ({ type: 'keyDown', value })),
+      ...values.reverse().map((value) => ({ type: 'keyUp', value })),
     ];
-    await this._command('POST', '/actions', { actions: [{ type: 'key', id: 'keyboard', actions: keys }] });
+    await this._command('POST', '/actions', { actions: [{ type: 'key', id: 'keyboard', actions }] });
   }
 
   async screenshot(file: string): Promise<void> {

@@ -221,9 +221,12 @@ export class SideMenu extends LitElement {
     if ((event.target as Element).closest('[menu-close]')) this.hide();
   };
 
-  /** Tab and Shift+Tab wrap around the rows instead of leaving the menu. */
+  /**
+   * Tab and Shift+Tab wrap around the rows instead of leaving the menu. The Tab key is known by its
+   * code as well: WebKitGTK names the key of Shift+Tab "Unidentified".
+   */
   private _onPanelKeydown = (event: KeyboardEvent): void => {
-    if (event.key !== 'Tab') return;
+    if (event.key !== 'Tab' && event.code !== 'Tab') return;
     const rows = [...this.querySelectorAll<HTMLElement>('.menu-panel button:not([tabindex="-1"])')];
     const [first, last] = [rows[0], rows.at(-1)];
     const active = this.ownerDocument.activeElement;

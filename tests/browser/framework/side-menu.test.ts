@@ -140,6 +140,21 @@ describe('SideMenu', () => {
     }
   });
 
+  it('wraps a Shift+Tab whose key is unnamed, known by its code alone as WebKitGTK sends it', async () => {
+    host.hidden = true;
+    await root.show();
+    const rows = [...root.querySelectorAll<HTMLButtonElement>('button.item')];
+    const keydown = new KeyboardEvent('keydown', {
+      key: 'Unidentified',
+      code: 'Tab',
+      shiftKey: true,
+      bubbles: true,
+      cancelable: true,
+    });
+    rows[0]!.dispatchEvent(keydown);
+    expect([document.activeElement, keydown.defaultPrevented]).toEqual([rows[1], true]);
+  });
+
   it('leaves alone what was inert before it opened', async () => {
     host.hidden = true;
     host.inert = true;
