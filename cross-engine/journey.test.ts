@@ -356,7 +356,8 @@ function journey(engine: Engine, missing: string[]): void {
     await browser.click({ button: EN.LOGIN_BUTTON! });
     const toast = await waitFor('the login error', () =>
       browser.evaluate(() => {
-        const status = document.querySelector('[role=status]');
+        // The toast, wherever the app puts it; other status lines (a list's now-playing) are not it.
+        const status = document.querySelector('.toast[role=status]');
         return status && { text: status.textContent, bottom: status.getBoundingClientRect().bottom };
       }),
     );
