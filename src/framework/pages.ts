@@ -126,7 +126,8 @@ export class PageFactory {
   constructor(
     readonly links: readonly PageLink[],
     private readonly _service: (name: string) => Promise<unknown>,
-    private readonly _translations: TranslateService,
+    /** The translation service of the pages that have translations, and of the stacks' own texts. */
+    readonly translations: TranslateService,
     private readonly _lookConfig: LookConfig,
   ) {}
 
@@ -150,7 +151,7 @@ export class PageFactory {
       ...place,
       name,
       lookConfig: this._lookConfig,
-      translate: module.translated ? this._translations : undefined,
+      translate: module.translated ? this.translations : undefined,
     };
     const page = new module.page(context, ...(services as never[]));
     page.dataset.page = name;
