@@ -5,7 +5,7 @@ import { icon } from './icon';
 import { type TranslateService, translate } from './translate';
 
 /** What the message about a failed opening offers. */
-export interface OpenFailure {
+interface OpenFailure {
   /** Opens the page again, the way the failed opening would have. */
   retry: () => Promise<unknown>;
   /** Runs when the message is closed; absent when there is nothing to go back to, and no close is offered. */
