@@ -173,6 +173,108 @@ test.describe('focus', () => {
   });
 });
 
+test.describe('slow openings', () => {
+  /** Holds a page's chunk back until `release()`, as a slow link would. */
+  async function holdChunk(page: Page, chunk: string): Promise<{ release: () => void }> {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(new RegExp(`/build/${chunk}\\.module-[\\w-]+\\.js$`), async (route) => {
+      await held;
+      await route.continue();
+    });
+    return { release };
+  }
+
+  /**
+   * Records, from the start of each load, every progress line that appears: how long after the last
+   * tap (or the load's start) it came, and how long it stayed.
+   */
+  function watchProgress(page: Page) {
+    return page.addInitScript(() => {
+      const seen: { after: number; shown?: number }[] = [];
+      Object.assign(window, { __progress: seen });
+      let tapped = 0;
+      document.addEventListener('click', () => (tapped = performance.now()), { capture: true });
+      let since: number | undefined;
+      new MutationObserver(() => {
+        const now = document.querySelector('[role="progressbar"]') !== null;
+        if (now && since === undefined) {
+          since = performance.now();
+          seen.push({ after: since - tapped });
+        } else if (!now && since !== undefined) {
+          seen.at(-1)!.shown = performance.now() - since;
+          since = undefined;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+  }
+  const progressSeen = (page: Page) =>
+    page.evaluate(
+      () => (window as unknown as { __progress: { after: number; shown?: number }[] }).__progress,
+    );
+
+  test('a slow one shows a named progress line after 300 ms, at the top of a screen without a bar and along the bar of one with it; it goes once the page shows', async ({
+    page,
+  }) => {
+    const list = await holdChunk(page, 'list-master');
+    await watchProgress(page);
+    await openApp(page);
+    await activePage(page).getByRole('button', { name: 'Start' }).click();
+    const progress = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(progress).toBeVisible();
+    expect((await progressSeen(page))[0]!.after).toBeGreaterThanOrEqual(300);
+    await expect(page.locator('my-app > nav-stack')).toHaveAttribute('aria-busy', 'true');
+    expect((await progress.boundingBox())!.y).toBe(0);
+    list.release();
+    await expect(activePage(page)).toHaveAttribute('data-page', 'ListMasterPage');
+    await expect(progress).toHaveCount(0);
+    await expect(page.locator('my-app > nav-stack')).not.toHaveAttribute('aria-busy');
+
+    const cards = await holdChunk(page, 'cards');
+    await chooseMenu(page, 'Cards');
+    await expect(progress).toBeVisible();
+    const bar = (await activePage(page).locator('header.toolbar').boundingBox())!;
+    const line = (await progress.boundingBox())!;
+    expect(line.y + line.height).toBeCloseTo(bar.y + bar.height, 0);
+    cards.release();
+    await expect(activePage(page)).toHaveAttribute('data-page', 'CardsPage');
+    await expect(progress).toHaveCount(0);
+  });
+
+  test('a fast one shows no progress line at all, at start-up or after a tap', async ({ page }) => {
+    await watchProgress(page);
+    await openApp(page);
+    await page.waitForTimeout(400);
+    expect(await progressSeen(page)).toEqual([]);
+    await activePage(page).getByRole('button', { name: 'Start' }).click();
+    await expect(activePage(page).getByRole('listitem')).toHaveCount(114);
+    await activePage(page).getByRole('button', { name: 'Back' }).click();
+    // The list's code is in memory now: opening it again takes no download.
+    await page.evaluate(() => {
+      (window as unknown as { __progress: unknown[] }).__progress.length = 0;
+    });
+    await activePage(page).getByRole('button', { name: 'Start' }).click();
+    await expect(activePage(page).getByRole('listitem')).toHaveCount(114);
+    await page.waitForTimeout(400);
+    expect(await progressSeen(page)).toEqual([]);
+  });
+
+  test('a start-up whose first screen’s code is slow shows the line on the empty screen until it comes', async ({
+    page,
+  }) => {
+    const welcome = await holdChunk(page, 'welcome');
+    await watchProgress(page);
+    await page.goto('./');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    welcome.release();
+    await expect(activePage(page).getByRole('button', { name: 'Start' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    expect(await progressSeen(page)).toHaveLength(1);
+  });
+});
+
 test.describe('addresses', () => {
   test('a deep link opens that page alone, and browser back pops pushed pages', async ({ page }) => {
     await openApp(page, 'cards');

@@ -46,3 +46,26 @@ test('on the menu screen the swipe opens its own menu first, and the root menu w
   await rootMenu(page).getByRole('button', { name: 'Cards' }).tap();
   await expect(activePage(page)).toHaveAttribute('data-page', 'CardsPage');
 });
+
+test('by touch: Start on a slow link shows the progress line, and the retry of a failed opening opens the page', async ({
+  page,
+}) => {
+  let delay = true;
+  let failing = true;
+  await page.route(/\/build\/list-master\.module-[\w-]+\.js$/, async (route) => {
+    if (delay) await new Promise((resolve) => setTimeout(resolve, 800));
+    await (failing ? route.abort('internetdisconnected') : route.continue());
+  });
+  await openApp(page);
+  await activePage(page).getByRole('button', { name: 'Start' }).tap();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  [delay, failing] = [false, false];
+  await retry.tap();
+  await expect(activePage(page)).toHaveAttribute('data-page', 'ListMasterPage');
+  await expect(activePage(page).getByRole('listitem')).toHaveCount(114);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});

@@ -564,59 +564,128 @@ test.describe('navigation faults', () => {
     await expect(page).toHaveURL(/#\/content$/);
   });
 
+  /** A chunk the network cannot deliver, as offline, until `through()` lets it pass. */
+  async function cutOff(page: Page, chunk: string): Promise<{ through: () => void }> {
+    let failing = true;
+    await page.route(new RegExp(`/build/${chunk}\\.module-[\\w-]+\\.js$`), (route) =>
+      failing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    return { through: () => (failing = false) };
+  }
+
   for (const row of [
+    {
+      via: '"Start", offline',
+      chunk: 'list-master',
+      name: 'ListMasterPage',
+      pages: 2,
+      open: async (page: Page) => {
+        await openApp(page);
+        await page.context().setOffline(true);
+        await activePage(page).getByRole('button', { name: 'Start' }).click();
+      },
+      online: (page: Page) => page.context().setOffline(false),
+      // The catalogue, which could not be had offline either, arrives with the retry.
+      shows: (page: Page) => expect(activePage(page).getByRole('listitem')).toHaveCount(114),
+    },
     {
       via: 'the menu row "Cards"',
       chunk: 'cards',
       name: 'CardsPage',
-      open: (page: Page) => chooseMenu(page, 'Cards'),
+      pages: 1,
+      open: async (page: Page) => {
+        await openApp(page);
+        await chooseMenu(page, 'Cards');
+      },
     },
     {
-      via: '"Start"',
-      chunk: 'list-master',
-      name: 'ListMasterPage',
-      open: (page: Page) => activePage(page).getByRole('button', { name: 'Start' }).click(),
+      via: 'an address typed by hand',
+      chunk: 'cards',
+      name: 'CardsPage',
+      pages: 1,
+      open: async (page: Page) => {
+        await openApp(page);
+        await page.goto('./#/cards');
+      },
+    },
+    {
+      via: 'a deep link, which opens the welcome screen instead',
+      chunk: 'cards',
+      name: 'CardsPage',
+      pages: 1,
+      open: (page: Page) => page.goto('./#/cards'),
     },
   ]) {
-    test(`a page whose code fails to load from ${row.via}: nothing changes, the error is reported, the next try opens it`, async ({
+    test(`a page whose code fails to load from ${row.via}: an alert with focus on its retry, the error reported; the retry opens it once it can load`, async ({
       page,
     }) => {
-      let failing = true;
-      await page.route(new RegExp(`/build/${row.chunk}\\.module-[\\w-]+\\.js$`), (route) =>
-        failing ? route.fulfill({ status: 500, body: 'Server error' }) : route.continue(),
-      );
+      const chunk = await cutOff(page, row.chunk);
       const lines = consoleLines(page);
-      await openApp(page);
       await row.open(page);
+      const alert = page.getByRole('alert');
+      await expect(alert).toHaveText(EN.PAGE_LOAD_ERROR);
+      const retry = page.getByRole('button', { name: EN.RETRY_BUTTON });
+      await expect(retry).toBeFocused();
       await expect.poll(() => unhandled(lines)).toHaveLength(1);
-      expect(unhandled(lines)[0]).toContain(`${row.chunk}.module`);
+      // Offline, the page's stylesheet may be the first of its files to fail.
+      expect(unhandled(lines)[0]).toContain(`/build/${row.chunk}`);
       await expect(activePage(page)).toHaveAttribute('data-page', 'WelcomePage');
       await expect(rootPages(page)).toHaveCount(1);
       await expect(page).toHaveURL(/#\/welcome$/);
 
-      failing = false;
-      await row.open(page);
+      chunk.through();
+      await row.online?.(page);
+      await retry.click();
       await expect(activePage(page)).toHaveAttribute('data-page', row.name);
-      await expect(activePage(page).getByRole('heading', { level: 1 })).toBeVisible();
+      await expect(rootPages(page)).toHaveCount(row.pages);
+      await expect(activePage(page).getByRole('heading', { level: 1 })).toBeFocused();
+      await expect(alert).toHaveCount(0);
+      await expect(page).toHaveURL(new RegExp(`#/${row.chunk}$`));
+      await row.shows?.(page);
+      expect(unhandled(lines)).toHaveLength(1);
     });
   }
 
-  test('a deep link whose page fails to load: the welcome screen instead, the error reported, the menu opens it', async ({
+  test('a retry that fails again while the app’s address answers, as in an engine that keeps a failed module, loads the app again at the page', async ({
     page,
   }) => {
-    let failing = true;
-    await page.route(/\/build\/cards\.module-[\w-]+\.js$/, (route) =>
-      failing ? route.fulfill({ status: 500, body: 'Server error' }) : route.continue(),
+    // The chunk fails for as long as the first load of the app lives, however often it is asked for.
+    let loads = 0;
+    page.on('request', (request) => {
+      if (request.isNavigationRequest()) loads++;
+    });
+    await page.route(/\/build\/list-master\.module-[\w-]+\.js$/, (route) =>
+      loads < 2 ? route.abort('internetdisconnected') : route.continue(),
     );
-    const lines = consoleLines(page);
-    await page.goto('./#/cards');
+    await openApp(page);
+    await activePage(page).getByRole('button', { name: 'Start' }).click();
+    await page.getByRole('button', { name: EN.RETRY_BUTTON }).click();
+    await expect(activePage(page)).toHaveAttribute('data-page', 'ListMasterPage');
+    expect(loads).toBe(2);
+    await expect(page).toHaveURL(/#\/list-master$/);
+    await expect(activePage(page).getByRole('listitem')).toHaveCount(114);
+    // The opening was a push: the browser's back still leads to the welcome screen.
+    await page.goBack();
     await expect(activePage(page)).toHaveAttribute('data-page', 'WelcomePage');
-    await expect(rootPages(page)).toHaveCount(1);
-    await expect.poll(() => unhandled(lines)).toHaveLength(1);
-    expect(unhandled(lines)[0]).toContain('cards.module');
+  });
 
-    failing = false;
-    await chooseMenu(page, 'Cards');
-    await expect(activePage(page)).toHaveAttribute('data-page', 'CardsPage');
+  test('a failed opening’s message closes, leaving the screen and focus as they were; a new tap still opens the page', async ({
+    page,
+  }) => {
+    const chunk = await cutOff(page, 'list-master');
+    await openApp(page);
+    const start = activePage(page).getByRole('button', { name: 'Start' });
+    await start.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: EN.RETRY_BUTTON })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: EN.CLOSE_BUTTON })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(start).toBeFocused();
+
+    chunk.through();
+    await page.keyboard.press('Enter');
+    await expect(activePage(page)).toHaveAttribute('data-page', 'ListMasterPage');
   });
 });

@@ -238,6 +238,21 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void>; controls?: (
       controls: (page) => [activePage(page).getByRole('button', { name: 'Add User' })],
     },
     {
+      name: 'failed opening',
+      // A screen whose code cannot be had: the message over the welcome screen, its retry focused.
+      open: async (page) => {
+        await page.route(/\/build\/cards\.module-[\w-]+\.js$/, (route) =>
+          route.abort('internetdisconnected'),
+        );
+        await openScreen(page, 'cards');
+        await expect(page.getByRole('alert')).toBeVisible();
+      },
+      controls: (page) => [
+        page.getByRole('button', { name: 'Close' }),
+        page.getByRole('button', { name: 'Try again' }),
+      ],
+    },
+    {
       name: 'side menu',
       open: (page) => openSideMenu(page, 'welcome'),
       controls: (page) => [

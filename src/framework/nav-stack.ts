@@ -1,4 +1,5 @@
 import { NavParams } from './nav-params';
+import { NavStatus } from './nav-status';
 import type { Page } from './page';
 import type { PageFactory, PageName, ViewHandle } from './pages';
 
@@ -15,6 +16,45 @@ const ENTRY_KEY = 'navEntry';
 const RUN = Math.random().toString(36).slice(2);
 /** How long a pop waits for the browser to report the step back it asked for. */
 const BACK_TIMEOUT_MS = 1000;
+/**
+ * How long an opening may take before the stack shows that it is loading. A change within it feels
+ * immediate, and an indicator that came and went in that time would only flash.
+ */
+export const LOADING_DELAY_MS = 300;
+
+/** A history entry as the browser holds it, to open again. */
+interface Address {
+  href: string;
+  state: unknown;
+}
+
+/** How an opening that failed is repeated. */
+interface Retry {
+  /** The same opening, run again in place. */
+  open: () => Promise<unknown>;
+  /** Loads the app again where the opening led: for an opening that cannot succeed in place. */
+  reload: () => void;
+}
+
+/** Loads the app again, first writing `href` into the history (as a new entry, or over the current one). */
+function reloadAt(href: string | undefined, how: 'push' | 'replace' = 'replace'): void {
+  if (href !== undefined) {
+    if (how === 'push') history.pushState(null, '', href);
+    else history.replaceState(null, '', href);
+  }
+  location.reload();
+}
+
+/** Whether the start page answers now, which tells that the network is there. */
+async function reachable(): Promise<boolean> {
+  try {
+    const response = await fetch(location.href.split('#')[0]!, { cache: 'no-store' });
+    void response.body?.cancel().catch(() => undefined);
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
 
 /** The root stack's record of a page: the history entry that shows it, and how to open it again. */
 interface Visit {
@@ -43,6 +83,13 @@ interface Ahead {
  * carries an id, so when the address changes under it, it can tell a step back or forward over its
  * own entries (pop, or open the popped pages again) from an address typed by hand or one whose page is
  * gone (pop down to that page if it lies beneath, else open it as the root).
+ *
+ * An opening slower than `LOADING_DELAY_MS` shows a progress line in the bar, and one that fails (its
+ * code could not be had) leaves the screen as it was and shows a message whose retry repeats it: the
+ * same page with the same parameters, pushed, made the root or opened by its address as before.
+ * Firefox keeps a module that failed to load as failed for the rest of the document, and a new
+ * release may have replaced the code, so a retry that fails again while the start page answers loads
+ * the app again at the page's address.
  */
 export class NavStack extends HTMLElement {
   private _pages: Page[] = [];
@@ -53,6 +100,8 @@ export class NavStack extends HTMLElement {
   private _ahead = new Map<string, Ahead>();
   private _written = 0;
   private _stepBack?: () => void;
+  private _slow?: ReturnType<typeof setTimeout>;
+  private readonly _status: NavStatus;
 
   constructor(
     private readonly _factory: PageFactory,
@@ -60,6 +109,8 @@ export class NavStack extends HTMLElement {
   ) {
     super();
     this.classList.add('nav-stack');
+    this._status = new NavStatus(_factory.translations, () => this._focusTop());
+    this.append(this._status);
     // A second tap on a page that is already on its way out (a double tap on "Start") must not
     // open the next page twice, so taps on the top page are dropped while a change is under way.
     this.addEventListener(
@@ -90,27 +141,33 @@ export class NavStack extends HTMLElement {
 
   /** Opens a page above the current one. Resolves false when no page of that name is registered. */
   push(name: PageName, params: Record<string, unknown> = {}): Promise<boolean> {
-    return this._enqueue(async () => {
-      const page = await this._pushNow(name, params);
-      if (!page) return false;
-      if (this._options.syncUrl) {
-        // A new entry drops every entry ahead of the current one.
-        this._ahead.clear();
-        this._record(page, params, 'push', true);
-      }
-      this._focusTop();
-      return true;
-    });
+    return this._enqueue(
+      async () => {
+        const page = await this._pushNow(name, params);
+        if (!page) return false;
+        if (this._options.syncUrl) {
+          // A new entry drops every entry ahead of the current one.
+          this._ahead.clear();
+          this._record(page, params, 'push', true);
+        }
+        this._focusTop();
+        return true;
+      },
+      { open: () => this.push(name, params), reload: () => reloadAt(this._addressOf(name), 'push') },
+    );
   }
 
   /** Replaces the whole stack by one new page. Resolves false, changing nothing, for an unknown name. */
   setRoot(name: PageName, params: Record<string, unknown> = {}): Promise<boolean> {
-    return this._enqueue(async () => {
-      const first = this._pages.length === 0;
-      if (!(await this._setRootNow(name, params))) return false;
-      if (!first) this._focusTop();
-      return true;
-    });
+    return this._enqueue(
+      async () => {
+        const first = this._pages.length === 0;
+        if (!(await this._setRootNow(name, params))) return false;
+        if (!first) this._focusTop();
+        return true;
+      },
+      { open: () => this.setRoot(name, params), reload: () => reloadAt(this._addressOf(name)) },
+    );
   }
 
   /** Closes the top page. Resolves false when it is the only one. */
@@ -133,16 +190,24 @@ export class NavStack extends HTMLElement {
   /** Starts the root stack: the page named by the address, alone, or else `fallback`. */
   start(fallback: PageName): Promise<boolean> {
     this._fallback = fallback;
+    const address = this._here();
     const linked = this._linkedPage();
-    return this._enqueue(async () => {
-      if (linked === undefined) return this._setRootNow(fallback);
-      // A linked page whose code cannot be had (a dropped connection) must not leave an empty screen:
-      // the fallback opens in its place, and the failure still goes on to the caller.
-      return this._setRootNow(linked).catch(async (error: unknown) => {
-        await this._setRootNow(fallback);
-        throw error;
-      });
-    });
+    return this._enqueue(
+      async () => {
+        if (linked === undefined) return this._setRootNow(fallback);
+        // A linked page whose code cannot be had (a dropped connection) must not leave an empty screen:
+        // the fallback opens in its place, and the failure still goes on to the caller.
+        return this._setRootNow(linked).catch(async (error: unknown) => {
+          await this._setRootNow(fallback);
+          throw error;
+        });
+      },
+      // Over the fallback, the retry opens the linked address as if it had just been typed.
+      {
+        open: () => (this._pages.length > 0 ? this._followAddress(address) : this.start(fallback)),
+        reload: () => reloadAt(address.href),
+      },
+    );
   }
 
   connectedCallback(): void {
@@ -155,8 +220,28 @@ export class NavStack extends HTMLElement {
 
   private _onPopState = (): void => {
     this._stepBack?.();
-    void this._enqueue(() => this._follow());
+    void this._followAddress();
   };
+
+  /**
+   * Queues a `_follow` of the history entry the browser is on when it runs or, given one, of an entry
+   * whose opening failed: that entry is put back first, so a retry opens what it named.
+   */
+  private _followAddress(failed?: Address): Promise<void> {
+    let address = failed;
+    return this._enqueue(
+      () => {
+        if (address) history.replaceState(address.state, '', address.href);
+        else address = this._here();
+        return this._follow();
+      },
+      { open: () => this._followAddress(address), reload: () => reloadAt(address?.href) },
+    );
+  }
+
+  private _here(): Address {
+    return { href: location.href, state: history.state };
+  }
 
   /**
    * Brings the stack to the history entry the browser is on when this runs, which operations queued
@@ -345,7 +430,8 @@ export class NavStack extends HTMLElement {
 
   private async _show(page: Page, below: Page | undefined, animate: boolean): Promise<void> {
     page.hidden = true;
-    this.append(page);
+    // Pages go before the status, which comes last in the focus order as it is drawn last, at the bottom.
+    this.insertBefore(page, this._status);
     await page.updateComplete;
     page.pageDidLoad?.();
     page.pageWillEnter?.();
@@ -361,18 +447,68 @@ export class NavStack extends HTMLElement {
 
   private _address(): string {
     const top = this.getActive()?.context.name;
-    const link = top === undefined ? undefined : this._factory.find(top);
-    return link ? `#/${link.segment}` : location.pathname + location.search;
+    return (top && this._addressOf(top)) ?? location.pathname + location.search;
   }
 
-  private _enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    this._busy++;
-    const result = this._queue.then(operation).finally(() => this._busy--);
+  /** The address that shows `name`, on the root stack; other stacks have none. */
+  private _addressOf(name: PageName): string | undefined {
+    const link = this._options.syncUrl ? this._factory.find(name) : undefined;
+    return link && `#/${link.segment}`;
+  }
+
+  /**
+   * Runs `operation` after every one queued before it. While the stack is busy for longer than
+   * `LOADING_DELAY_MS` it shows the progress line; an operation that fails with nothing queued after
+   * it shows the failure message, whose retry uses `retry`.
+   */
+  private _enqueue<T>(operation: () => Promise<T>, retry?: Retry): Promise<T> {
+    if (this._busy++ === 0) this._slow = setTimeout(() => this._showLoading(true), LOADING_DELAY_MS);
+    const result = this._queue
+      .then(() => {
+        // A new opening makes the message about an earlier one stale.
+        this._status.clear();
+        return operation();
+      })
+      .catch((error: unknown) => {
+        if (retry && this._busy === 1) {
+          void this._status.fail({ retry: () => this._again(retry), close: this._closeFailure() });
+        }
+        throw error;
+      })
+      .finally(() => {
+        if (--this._busy > 0) return;
+        clearTimeout(this._slow);
+        this._showLoading(false);
+      });
     // The next operation runs whatever became of this one. The caller gets a promise of its own, so
     // a failure (a page module that could not load) that the caller ignores still reaches the app's
-    // error handler instead of being taken as handled by the queue.
+    // error handler instead of being taken as handled by the queue: the message tells the user, the
+    // handler the developers.
     this._queue = result.catch(() => undefined);
     return result.then((value) => value);
+  }
+
+  /** Repeats a failed opening in place, or, when that fails though the network is there, by loading the app again. */
+  private async _again(retry: Retry): Promise<unknown> {
+    try {
+      return await retry.open();
+    } catch (error) {
+      if (await reachable()) retry.reload();
+      throw error;
+    }
+  }
+
+  /** What closing the failure message does: nothing over a page, else the view closes (a modal). */
+  private _closeFailure(): (() => void) | undefined {
+    if (this._pages.length > 0) return () => {};
+    const view = this._options.view;
+    return view && (() => view.dismiss());
+  }
+
+  private _showLoading(on: boolean): void {
+    this._status.loading = on;
+    if (on) this.setAttribute('aria-busy', 'true');
+    else this.removeAttribute('aria-busy');
   }
 }
 

@@ -89,20 +89,45 @@ function preloadFetch(url: string, doc: Document = document): void {
   // Same credentials as a plain fetch, so the browser may hand this answer to it.
   link.crossOrigin = 'anonymous';
   link.href = url;
-  const remove = () => link.remove();
-  link.addEventListener('load', remove, { once: true });
-  link.addEventListener('error', remove, { once: true });
+  link.addEventListener('load', () => link.remove(), { once: true });
+  link.addEventListener(
+    'error',
+    () => {
+      link.remove();
+      // Chromium keeps a failed hint and hands it to the next fetch of its address, which then fails
+      // even once the network is back (a retry after going offline): a fetch of its own takes it first.
+      void fetch(link.href)
+        .then((response) => response.body?.cancel())
+        .catch(() => undefined);
+    },
+    { once: true },
+  );
   doc.head.append(link);
+}
+
+/**
+ * Fetches again every module the document has preloaded. WebKit keeps a preload that failed and hands
+ * it to the next import of that module, which fails even once the network is back; a fetch of the
+ * same address takes its place. Modules that did load come from the HTTP cache.
+ */
+function refetchModulePreloads(doc: Document = document): Promise<unknown> {
+  const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+  return Promise.allSettled(
+    links.map((link) => fetch(link.href).then((response) => response.body?.cancel())),
+  );
 }
 
 /** Finds pages by name or address segment, loads their modules on demand and creates them. */
 export class PageFactory {
   private _modules = new Map<PageName, Promise<PageModule>>();
+  /** Whether a module failed to load since the last refetch of the preloads. */
+  private _failed = false;
 
   constructor(
     readonly links: readonly PageLink[],
     private readonly _service: (name: string) => Promise<unknown>,
-    private readonly _translations: TranslateService,
+    /** The translation service of the pages that have translations, and of the stacks' own texts. */
+    readonly translations: TranslateService,
     private readonly _lookConfig: LookConfig,
   ) {}
 
@@ -126,7 +151,7 @@ export class PageFactory {
       ...place,
       name,
       lookConfig: this._lookConfig,
-      translate: module.translated ? this._translations : undefined,
+      translate: module.translated ? this.translations : undefined,
     };
     const page = new module.page(context, ...(services as never[]));
     page.dataset.page = name;
@@ -137,9 +162,13 @@ export class PageFactory {
   private _module(link: PageLink): Promise<PageModule> {
     let module = this._modules.get(link.name);
     if (!module) {
-      module = link.load();
+      module = this._failed ? refetchModulePreloads().then(() => link.load()) : link.load();
+      this._failed = false;
       // A module that failed to load (say, offline) is tried again on the next opening.
-      module.catch(() => this._modules.delete(link.name));
+      module.catch(() => {
+        this._modules.delete(link.name);
+        this._failed = true;
+      });
       this._modules.set(link.name, module);
     }
     return module;

@@ -99,20 +99,31 @@ export class TranslateService extends EventTarget {
   }
 }
 
-/** Binds a layout text to a key: it shows the key's text and follows each file that arrives. */
+/**
+ * Binds a layout text to a key: it shows the key's text and follows each file that arrives. With a
+ * fallback, a key that no file holds shows the fallback rather than itself: the framework's own texts
+ * must read well even when no translation file could be had (offline).
+ */
 class TranslateDirective extends AsyncDirective {
   private _service?: TranslateService;
   private _key = '';
-  private _onChange = () => this.setValue(this._service?.instant(this._key) ?? this._key);
+  private _fallback?: string;
+  private _onChange = () => this.setValue(this._text());
 
-  render(service: TranslateService, key: string): string {
+  render(service: TranslateService, key: string, fallback?: string): string {
     if (service !== this._service) {
       this._service?.removeEventListener('change', this._onChange);
       this._service = service;
       if (this.isConnected) service.addEventListener('change', this._onChange);
     }
     this._key = key;
-    return service.instant(key);
+    this._fallback = fallback;
+    return this._text();
+  }
+
+  private _text(): string {
+    const text = this._service?.instant(this._key) ?? this._key;
+    return text === this._key ? (this._fallback ?? text) : text;
   }
 
   protected disconnected(): void {

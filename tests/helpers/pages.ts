@@ -45,10 +45,16 @@ function testPage(name: string) {
 
 /**
  * A page factory over test pages A, B and C; `loads` counts module loads per page. The modules of the
- * pages named in `unreachable` fail to load, as they would offline, for as long as they are in it.
+ * pages named in `unreachable` fail to load, as they would offline, for as long as they are in it;
+ * with `gate`, a module arrives only once the gate for its page has opened, as on a slow link.
  */
 export function testPages(
-  options: { look?: Look; translate?: TranslateService; unreachable?: ReadonlySet<string> } = {},
+  options: {
+    look?: Look;
+    translate?: TranslateService;
+    unreachable?: ReadonlySet<string>;
+    gate?: (name: string) => Promise<void>;
+  } = {},
 ) {
   const loads: Record<string, number> = {};
   const links: PageLink[] = [A, B, C].map((name) => {
@@ -61,6 +67,7 @@ export function testPages(
       defaultHistory: [],
       load: async (): Promise<PageModule> => {
         loads[name] = (loads[name] ?? 0) + 1;
+        await options.gate?.(name);
         if (options.unreachable?.has(name)) throw new TypeError(`Failed to fetch the module of ${name}`);
         return { page, inject: [], translated: true };
       },

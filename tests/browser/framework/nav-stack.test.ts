@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavStack } from '../../../src/framework/nav-stack';
+import { LOADING_DELAY_MS, NavStack } from '../../../src/framework/nav-stack';
 import type { Page } from '../../../src/framework/page';
+import type { PageName } from '../../../src/framework/pages';
 import { A, B, C, heard, pageName, testPages } from '../../helpers/pages';
 
+const pages = (stack: NavStack) => [...stack.querySelectorAll<Page>(':scope > .page')];
+
 function visible(stack: NavStack): string[] {
-  return [...stack.children]
-    .filter((el) => !(el as HTMLElement).hidden)
-    .map((el) => (el as HTMLElement).dataset.page ?? '');
+  return pages(stack)
+    .filter((page) => !page.hidden)
+    .map((page) => page.dataset.page ?? '');
 }
 
 describe('NavStack', () => {
@@ -38,9 +41,9 @@ describe('NavStack', () => {
   it('shows the back control only on pages that lie above another', async () => {
     await stack.setRoot(A);
     await stack.push(B);
-    const [a, b] = [...stack.children] as HTMLElement[];
-    expect(a.querySelector('back-button')).toBeNull();
-    b.querySelector<HTMLButtonElement>('back-button button')!.click();
+    const [a, b] = pages(stack);
+    expect(a!.querySelector('back-button')).toBeNull();
+    b!.querySelector<HTMLButtonElement>('back-button button')!.click();
     await stack.push(C);
     expect(stack.names).toEqual(['A', 'C']);
   });
@@ -52,7 +55,7 @@ describe('NavStack', () => {
     await stack.setRoot(B);
     expect(stack.names).toEqual(['B']);
     expect(stack.getActive()).not.toBe(first);
-    expect(stack.children).toHaveLength(1);
+    expect(pages(stack)).toHaveLength(1);
   });
 
   it('changes nothing for a page the registry lacks', async () => {
@@ -95,7 +98,7 @@ describe('NavStack', () => {
   it('hands each page its context: its name, its stack, its parameters and whether a page lies beneath', async () => {
     await stack.setRoot(A, { page: 'profile' });
     await stack.push(B);
-    const [a, b] = [...stack.children] as Page[];
+    const [a, b] = pages(stack);
     expect([a!.context.name, a!.context.nav, a!.context.params.get('page'), a!.context.hasBack]).toEqual([
       A,
       stack,
@@ -156,6 +159,124 @@ describe('NavStack with a page module that fails to load', () => {
       history.replaceState(null, '', address);
       stack.remove();
     }
+  });
+});
+
+describe('NavStack telling of slow and failed openings', () => {
+  const status = (stack: NavStack) => stack.querySelector('nav-status')!;
+  const progress = (stack: NavStack) => stack.querySelector('[role="progressbar"]');
+  const alert = (stack: NavStack) => stack.querySelector('[role="alert"]');
+  const button = (stack: NavStack, name: string) =>
+    [...stack.querySelectorAll<HTMLButtonElement>('nav-status button')].find(
+      (el) => (el.getAttribute('aria-label') ?? el.textContent?.trim()) === name,
+    );
+  const title = (stack: NavStack) => stack.getActive()!.querySelector('h1');
+  const onUnhandled = (event: PromiseRejectionEvent) => event.preventDefault();
+  const address = location.href;
+
+  beforeEach(() => window.addEventListener('unhandledrejection', onUnhandled));
+  afterEach(() => {
+    window.removeEventListener('unhandledrejection', onUnhandled);
+    vi.useRealTimers();
+    history.replaceState(null, '', address);
+    document.body.replaceChildren();
+  });
+
+  it('shows a named progress line only once an opening outlasts the delay, and takes it away with the page shown', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let arrive = () => {};
+    const gate = (name: string) =>
+      name === 'B' ? new Promise<void>((resolve) => (arrive = resolve)) : Promise.resolve();
+    const stack = document.body.appendChild(new NavStack(testPages({ gate }).factory));
+    await stack.setRoot(A);
+    const opened = stack.push(B);
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS - 1);
+    await status(stack).updateComplete;
+    expect(progress(stack)).toBeNull();
+    expect(stack.hasAttribute('aria-busy')).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(1);
+    await status(stack).updateComplete;
+    expect(progress(stack)?.getAttribute('aria-label')).toBe('Loading');
+    expect(stack.getAttribute('aria-busy')).toBe('true');
+    expect(visible(stack)).toEqual(['A']);
+
+    arrive();
+    await opened;
+    await status(stack).updateComplete;
+    expect(progress(stack)).toBeNull();
+    expect(stack.hasAttribute('aria-busy')).toBe(false);
+    expect(visible(stack)).toEqual(['B']);
+  });
+
+  for (const row of [
+    { kind: 'a push', open: (stack: NavStack) => stack.push(B, { id: 7 }), names: [A, B], id: 7 },
+    { kind: 'a new root', open: (stack: NavStack) => stack.setRoot(B, { id: 7 }), names: [B], id: 7 },
+    {
+      kind: 'an address typed by hand',
+      open: () => {
+        location.hash = '#/b';
+      },
+      names: [B],
+    },
+    { kind: 'a deep link at start', at: '#/b', names: [B] },
+  ] as { kind: string; at?: string; open?: (stack: NavStack) => unknown; names: PageName[]; id?: number }[]) {
+    it(`after ${row.kind} whose page fails to load: an alert, focus on its retry, which repeats the opening once the page can load`, async () => {
+      const unreachable = new Set(['B']);
+      const stack = document.body.appendChild(
+        new NavStack(testPages({ unreachable }).factory, { syncUrl: true }),
+      );
+      history.replaceState(null, '', row.at ?? '#/a');
+      await stack.start(A).catch(() => undefined);
+      await Promise.resolve(row.open?.(stack)).catch(() => undefined);
+      await vi.waitFor(() => expect(alert(stack)).not.toBeNull());
+      expect(alert(stack)!.textContent).toBe(
+        'The screen could not be loaded. Check your connection and try again.',
+      );
+      expect(stack.names).toEqual([A]);
+      expect(visible(stack)).toEqual(['A']);
+      expect(location.hash).toBe('#/a');
+      expect(document.activeElement).toBe(button(stack, 'Try again'));
+
+      unreachable.clear();
+      button(stack, 'Try again')!.click();
+      await vi.waitFor(() => expect(stack.names).toEqual(row.names));
+      await stack.settled();
+      expect(alert(stack)).toBeNull();
+      expect(stack.getActive()!.context.params.get('id')).toBe(row.id);
+      expect(location.hash).toBe('#/b');
+      expect(document.activeElement).toBe(title(stack));
+    });
+  }
+
+  it('closes the message, leaving the screen as it was and focus where it had been', async () => {
+    const stack = document.body.appendChild(new NavStack(testPages({ unreachable: new Set(['B']) }).factory));
+    await stack.setRoot(A);
+    const opener = stack.getActive()!.appendChild(document.createElement('button'));
+    opener.focus();
+    await stack.push(B).catch(() => undefined);
+    await vi.waitFor(() => expect(document.activeElement).toBe(button(stack, 'Try again')));
+    button(stack, 'Close')!.click();
+    await status(stack).updateComplete;
+    expect(alert(stack)).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    expect(visible(stack)).toEqual(['A']);
+  });
+
+  it('tells nothing of a failed opening that another follows, and drops the message once another begins', async () => {
+    const stack = document.body.appendChild(new NavStack(testPages({ unreachable: new Set(['B']) }).factory));
+    await stack.setRoot(A);
+    await Promise.all([stack.push(B).catch(() => undefined), stack.push(C)]);
+    await status(stack).updateComplete;
+    expect(alert(stack)).toBeNull();
+
+    await stack.push(B).catch(() => undefined);
+    await vi.waitFor(() => expect(alert(stack)).not.toBeNull());
+    await stack.pop();
+    await status(stack).updateComplete;
+    expect(alert(stack)).toBeNull();
+    expect(document.activeElement).toBe(title(stack));
+    expect(visible(stack)).toEqual(['A']);
   });
 });
 

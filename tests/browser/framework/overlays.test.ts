@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModalController } from '../../../src/framework/modal';
 import type { NavStack } from '../../../src/framework/nav-stack';
 import type { Page } from '../../../src/framework/page';
@@ -39,6 +39,43 @@ describe('ModalController', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(await answer).toBeUndefined();
     expect(await modal.present(pageName('TutorialPage'))).toBeUndefined();
+    expect(document.querySelector('.modal')).toBeNull();
+  });
+});
+
+describe('ModalController with a page whose code fails to load', () => {
+  const onUnhandled = (event: PromiseRejectionEvent) => event.preventDefault();
+  beforeEach(() => window.addEventListener('unhandledrejection', onUnhandled));
+  afterEach(() => {
+    window.removeEventListener('unhandledrejection', onUnhandled);
+    document.body.replaceChildren();
+  });
+
+  const button = (name: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.modal nav-status button')].find(
+      (el) => (el.getAttribute('aria-label') ?? el.textContent?.trim()) === name,
+    );
+
+  it('stays open on the message; the retry opens the page in it, whose result reaches the presenter', async () => {
+    const unreachable = new Set(['A']);
+    const modal = new ModalController(document.body, testPages({ unreachable }).factory);
+    const answer = modal.present(A, { id: 7 });
+    await vi.waitFor(() => expect(button('Try again')).toBeDefined());
+    expect(document.querySelector('.modal [role="alert"]')).not.toBeNull();
+    unreachable.clear();
+    button('Try again')!.click();
+    const page = await modalPage();
+    expect(page.context.params.get('id')).toBe(7);
+    page.context.view.dismiss({ name: 'Basil Bear' });
+    expect(await answer).toEqual({ name: 'Basil Bear' });
+  });
+
+  it('closes without a result from the message', async () => {
+    const modal = new ModalController(document.body, testPages({ unreachable: new Set(['A']) }).factory);
+    const answer = modal.present(A);
+    await vi.waitFor(() => expect(button('Close')).toBeDefined());
+    button('Close')!.click();
+    expect(await answer).toBeUndefined();
     expect(document.querySelector('.modal')).toBeNull();
   });
 });

@@ -22,4 +22,19 @@ describe('a layout text bound to a key', () => {
     expect(host.textContent).toBe('<b>Abbrechen</b>');
     expect(host.querySelector('b')).toBeNull();
   });
+
+  it('with a fallback, shows the fallback instead of the key until a file holds the key', async () => {
+    let arrive: (texts: Translations) => void = () => {};
+    const service = new TranslateService(
+      { getTranslation: () => new Promise((resolve) => (arrive = resolve)) },
+      {},
+    );
+    const host = document.createElement('p');
+    render(html`${translate(service, 'RETRY_BUTTON', 'Try again')}`, host);
+    expect(host.textContent).toBe('Try again');
+    service.use('fr');
+    arrive({ RETRY_BUTTON: 'Réessayer' });
+    await service.get('RETRY_BUTTON');
+    expect(host.textContent).toBe('Réessayer');
+  });
 });

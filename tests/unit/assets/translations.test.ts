@@ -87,6 +87,9 @@ const ALL_KEYS = [
   'SEARCH_PLACEHOLDER',
 ];
 
+/** The navigation stacks' own texts: in every file whose content is the app's, none of the fixed ones. */
+const STACK_KEYS = ['PAGE_LOADING', 'PAGE_LOAD_ERROR', 'RETRY_BUTTON', 'CLOSE_BUTTON'];
+
 const GERMAN_GAPS = [
   'USERNAME',
   'TUTORIAL_SKIP_BUTTON',
@@ -123,6 +126,8 @@ const KEY_SETS: [string, string[]][] = [
     SHORT_GAPS,
   ]),
 ];
+/** The files whose keys are not fixed: their content is the app's own. */
+const OWN = CODES.filter((code) => !KEY_SETS.some(([fixed]) => fixed === code));
 
 /** The file's members as parsed; anything but a plain object reads as one member whose key is malformed. */
 function read(code: string): Record<string, unknown> {
@@ -167,12 +172,12 @@ describe('translation files', () => {
     }
   });
 
-  it('en holds every key', () => {
-    expect(Object.keys(FILES.en).sort()).toEqual([...ALL_KEYS].sort());
+  it.each(OWN)('%s holds every key, the stacks’ own texts included', (code) => {
+    expect(Object.keys(FILES[code]).sort()).toEqual([...ALL_KEYS, ...STACK_KEYS].sort());
   });
 
-  it.each(KEY_SETS)('%s holds every key but its known gaps', (code, gaps) => {
-    const expected = Object.keys(FILES.en).filter((key) => !gaps.includes(key));
+  it.each(KEY_SETS)('%s holds every key but its known gaps, and nothing more', (code, gaps) => {
+    const expected = ALL_KEYS.filter((key) => !gaps.includes(key));
     expect(Object.keys(FILES[code]).sort()).toEqual(expected.sort());
   });
 
