@@ -1,5 +1,5 @@
 import { NavParams } from './nav-params';
-import { NavStatus } from './nav-status';
+import { NavStatus, type Retry, reloadAt } from './nav-status';
 import type { Page } from './page';
 import type { PageFactory, PageName, ViewHandle } from './pages';
 
@@ -16,44 +16,10 @@ const ENTRY_KEY = 'navEntry';
 const RUN = Math.random().toString(36).slice(2);
 /** How long a pop waits for the browser to report the step back it asked for. */
 const BACK_TIMEOUT_MS = 1000;
-/**
- * How long an opening may take before the stack shows that it is loading. A change within it feels
- * immediate, and an indicator that came and went in that time would only flash.
- */
-export const LOADING_DELAY_MS = 300;
-
 /** A history entry as the browser holds it, to open again. */
 interface Address {
   href: string;
   state: unknown;
-}
-
-/** How an opening that failed is repeated. */
-interface Retry {
-  /** The same opening, run again in place. */
-  open: () => Promise<unknown>;
-  /** Loads the app again where the opening led: for an opening that cannot succeed in place. */
-  reload: () => void;
-}
-
-/** Loads the app again, first writing `href` into the history (as a new entry, or over the current one). */
-function reloadAt(href: string | undefined, how: 'push' | 'replace' = 'replace'): void {
-  if (href !== undefined) {
-    if (how === 'push') history.pushState(null, '', href);
-    else history.replaceState(null, '', href);
-  }
-  location.reload();
-}
-
-/** Whether the start page answers now, which tells that the network is there. */
-async function reachable(): Promise<boolean> {
-  try {
-    const response = await fetch(location.href.split('#')[0]!, { cache: 'no-store' });
-    void response.body?.cancel().catch(() => undefined);
-    return response.ok;
-  } catch {
-    return false;
-  }
 }
 
 /** The root stack's record of a page: the history entry that shows it, and how to open it again. */
@@ -84,12 +50,9 @@ interface Ahead {
  * own entries (pop, or open the popped pages again) from an address typed by hand or one whose page is
  * gone (pop down to that page if it lies beneath, else open it as the root).
  *
- * An opening slower than `LOADING_DELAY_MS` shows a progress line in the bar, and one that fails (its
- * code could not be had) leaves the screen as it was and shows a message whose retry repeats it: the
- * same page with the same parameters, pushed, made the root or opened by its address as before.
- * Firefox keeps a module that failed to load as failed for the rest of the document, and a new
- * release may have replaced the code, so a retry that fails again while the start page answers loads
- * the app again at the page's address.
+ * A slow opening shows a progress line, and one that fails (its code could not be had) leaves the
+ * screen as it was and shows a message whose retry repeats it: the same page with the same
+ * parameters, pushed, made the root or opened by its address as before (see NavStatus).
  */
 export class NavStack extends HTMLElement {
   private _pages: Page[] = [];
@@ -100,7 +63,6 @@ export class NavStack extends HTMLElement {
   private _ahead = new Map<string, Ahead>();
   private _written = 0;
   private _stepBack?: () => void;
-  private _slow?: ReturnType<typeof setTimeout>;
   private readonly _status: NavStatus;
 
   constructor(
@@ -457,12 +419,11 @@ export class NavStack extends HTMLElement {
   }
 
   /**
-   * Runs `operation` after every one queued before it. While the stack is busy for longer than
-   * `LOADING_DELAY_MS` it shows the progress line; an operation that fails with nothing queued after
-   * it shows the failure message, whose retry uses `retry`.
+   * Runs `operation` after every one queued before it, with the status telling of slow work; an
+   * operation that fails with nothing queued after it shows the failure message, whose retry uses `retry`.
    */
   private _enqueue<T>(operation: () => Promise<T>, retry?: Retry): Promise<T> {
-    if (this._busy++ === 0) this._slow = setTimeout(() => this._showLoading(true), LOADING_DELAY_MS);
+    if (this._busy++ === 0) this._status.working(true);
     const result = this._queue
       .then(() => {
         // A new opening makes the message about an earlier one stale.
@@ -470,15 +431,11 @@ export class NavStack extends HTMLElement {
         return operation();
       })
       .catch((error: unknown) => {
-        if (retry && this._busy === 1) {
-          void this._status.fail({ retry: () => this._again(retry), close: this._closeFailure() });
-        }
+        if (retry && this._busy === 1) void this._status.fail(retry, this._closeFailure());
         throw error;
       })
       .finally(() => {
-        if (--this._busy > 0) return;
-        clearTimeout(this._slow);
-        this._showLoading(false);
+        if (--this._busy === 0) this._status.working(false);
       });
     // The next operation runs whatever became of this one. The caller gets a promise of its own, so
     // a failure (a page module that could not load) that the caller ignores still reaches the app's
@@ -488,27 +445,11 @@ export class NavStack extends HTMLElement {
     return result.then((value) => value);
   }
 
-  /** Repeats a failed opening in place, or, when that fails though the network is there, by loading the app again. */
-  private async _again(retry: Retry): Promise<unknown> {
-    try {
-      return await retry.open();
-    } catch (error) {
-      if (await reachable()) retry.reload();
-      throw error;
-    }
-  }
-
   /** What closing the failure message does: nothing over a page, else the view closes (a modal). */
   private _closeFailure(): (() => void) | undefined {
     if (this._pages.length > 0) return () => {};
     const view = this._options.view;
     return view && (() => view.dismiss());
-  }
-
-  private _showLoading(on: boolean): void {
-    this._status.loading = on;
-    if (on) this.setAttribute('aria-busy', 'true');
-    else this.removeAttribute('aria-busy');
   }
 }
 

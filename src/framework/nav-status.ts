@@ -1,29 +1,66 @@
 import { html, LitElement, nothing } from 'lit';
-import { property, state } from 'lit/decorators.js';
+import { state } from 'lit/decorators.js';
 import { X } from 'lucide';
 import { icon } from './icon';
 import { type TranslateService, translate } from './translate';
 
+/**
+ * How long an opening may take before the stack shows that it is loading. A change within it feels
+ * immediate, and an indicator that came and went in that time would only flash.
+ */
+export const LOADING_DELAY_MS = 300;
+
+/** How an opening that failed is repeated. */
+export interface Retry {
+  /** The same opening, run again in place. */
+  open: () => Promise<unknown>;
+  /** Loads the app again where the opening led: for an opening that cannot succeed in place. */
+  reload: () => void;
+}
+
 /** What the message about a failed opening offers. */
 interface OpenFailure {
-  /** Opens the page again, the way the failed opening would have. */
-  retry: () => Promise<unknown>;
+  retry: Retry;
   /** Runs when the message is closed; absent when there is nothing to go back to, and no close is offered. */
   close?: () => void;
 }
 
+/** Loads the app again, first writing `href` into the history (as a new entry, or over the current one). */
+export function reloadAt(href: string | undefined, how: 'push' | 'replace' = 'replace'): void {
+  if (href !== undefined) {
+    if (how === 'push') history.pushState(null, '', href);
+    else history.replaceState(null, '', href);
+  }
+  location.reload();
+}
+
+/** Whether the start page answers now, which tells that the network is there. */
+async function reachable(): Promise<boolean> {
+  try {
+    const response = await fetch(location.href.split('#')[0]!, { cache: 'no-store' });
+    void response.body?.cancel().catch(() => undefined);
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * A navigation stack's word on its openings: a progress line along the bar while one is slow, and a
- * message with a retry once one has failed. The message takes focus, so a keyboard reaches the retry
- * at once; when it goes, focus goes back where it was, or to the stack's top page.
+ * A navigation stack's word on its openings: a progress line along the bar while one is slow (the
+ * stack then `aria-busy`), and a message with a retry once one has failed. The message takes focus, so
+ * a keyboard reaches the retry at once; when it goes, focus goes back where it was, or to the stack's
+ * top page. Firefox keeps a module that failed to load as failed for the rest of the document, and a
+ * new release may have replaced the code, so a retry that fails again while the start page answers
+ * loads the app again at the page's address.
  *
  * Its texts are translation keys with English fallbacks: a page's code fails to load when the device
  * is offline, which may also have kept the translation files from arriving.
  */
 export class NavStatus extends LitElement {
-  @property({ type: Boolean }) loading = false;
+  @state() private _loading = false;
   @state() private _failure?: OpenFailure;
   private _returnFocus?: Element | null;
+  private _slow?: ReturnType<typeof setTimeout>;
 
   constructor(
     private readonly _translate: TranslateService,
@@ -37,10 +74,17 @@ export class NavStatus extends LitElement {
     return this;
   }
 
-  async fail(failure: OpenFailure): Promise<void> {
+  /** The stack starts (true) or ends (false) its work: past `LOADING_DELAY_MS`, the progress line shows. */
+  working(on: boolean): void {
+    clearTimeout(this._slow);
+    if (on) this._slow = setTimeout(() => this._showLoading(true), LOADING_DELAY_MS);
+    else this._showLoading(false);
+  }
+
+  async fail(retry: Retry, close?: () => void): Promise<void> {
     const active = this.ownerDocument.activeElement;
     if (!this.contains(active)) this._returnFocus = active;
-    this._failure = failure;
+    this._failure = { retry, close };
     await this.updateComplete;
     this.querySelector<HTMLElement>('.nav-retry')?.focus({ preventScroll: true });
   }
@@ -62,7 +106,7 @@ export class NavStatus extends LitElement {
     const t = (key: string, english: string) => translate(this._translate, key, english);
     const failure = this._failure;
     return html`${
-      this.loading
+      this._loading
         ? html`<div class="nav-progress" role="progressbar" aria-label=${t('PAGE_LOADING', 'Loading')}></div>`
         : nothing
     }${
@@ -88,11 +132,27 @@ export class NavStatus extends LitElement {
     this.clear();
     // A retry that fails again shows the message again, and reaches the error handler as the first
     // did. One that opens a stack's first page, which takes no focus of its own, is given it here.
-    void failure.retry().then(() => {
+    void this._again(failure.retry).then(() => {
       const active = this.ownerDocument.activeElement;
       if (!active || active === this.ownerDocument.body) this._focusPage();
     });
   };
+
+  /** Repeats a failed opening in place, or, when that fails though the network is there, by loading the app again. */
+  private async _again(retry: Retry): Promise<unknown> {
+    try {
+      return await retry.open();
+    } catch (error) {
+      if (await reachable()) retry.reload();
+      throw error;
+    }
+  }
+
+  private _showLoading(on: boolean): void {
+    this._loading = on;
+    if (on) this.parentElement?.setAttribute('aria-busy', 'true');
+    else this.parentElement?.removeAttribute('aria-busy');
+  }
 
   private _close = (): void => {
     const failure = this._failure;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOADING_DELAY_MS, NavStack } from '../../../src/framework/nav-stack';
+import { NavStack } from '../../../src/framework/nav-stack';
+import { LOADING_DELAY_MS } from '../../../src/framework/nav-status';
 import type { Page } from '../../../src/framework/page';
 import type { PageName } from '../../../src/framework/pages';
 import { A, B, C, heard, pageName, testPages } from '../../helpers/pages';
