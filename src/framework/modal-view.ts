@@ -1,0 +1,47 @@
+import { NavStack } from './nav-stack';
+import type { PageFactory, PageName } from './pages';
+import './styles/screens.css';
+
+/**
+ * Shows the page `name` in a modal over `host`, everything else inert behind it, and resolves on
+ * dismissal with the page's result (undefined when Escape or the page closed it without one).
+ */
+export function presentModal(
+  host: HTMLElement,
+  factory: PageFactory,
+  name: PageName,
+  params: Record<string, unknown>,
+): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const doc = host.ownerDocument;
+    const overlay = doc.createElement('div');
+    overlay.className = 'modal';
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    const behind = [...host.children].filter((el) => !el.hasAttribute('inert')) as HTMLElement[];
+    const teardown = () => {
+      overlay.remove();
+      for (const el of behind) el.inert = false;
+      doc.removeEventListener('keydown', onKey);
+    };
+    const close = (result?: unknown) => {
+      teardown();
+      resolve(result);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    const stack = new NavStack(factory, { view: { dismiss: close } });
+    overlay.append(stack);
+    for (const el of behind) el.inert = true;
+    host.append(overlay);
+    doc.addEventListener('keydown', onKey);
+    stack.setRoot(name, params).then(
+      (opened) => opened || close(),
+      (error) => {
+        teardown();
+        reject(error);
+      },
+    );
+  });
+}
