@@ -1,4 +1,3 @@
-import { AsyncDirective, directive } from 'lit/async-directive.js';
 import type { HttpClient } from './http';
 
 export type Translations = Readonly<Record<string, string>>;
@@ -30,6 +29,7 @@ interface Preferences {
 /**
  * Resolves translation keys: the current language's text, else the default language's, else the key.
  * Lookups wait until every file in flight has arrived or failed, so they answer with both files.
+ * A "change" event follows each file that arrives.
  */
 export class TranslateService extends EventTarget {
   defaultLang?: string;
@@ -98,31 +98,3 @@ export class TranslateService extends EventTarget {
     this._pending.add(pending);
   }
 }
-
-/** Binds a layout text to a key: it shows the key's text and follows each file that arrives. */
-class TranslateDirective extends AsyncDirective {
-  private _service?: TranslateService;
-  private _key = '';
-  private _onChange = () => this.setValue(this._service?.instant(this._key) ?? this._key);
-
-  render(service: TranslateService, key: string): string {
-    if (service !== this._service) {
-      this._service?.removeEventListener('change', this._onChange);
-      this._service = service;
-      if (this.isConnected) service.addEventListener('change', this._onChange);
-    }
-    this._key = key;
-    return service.instant(key);
-  }
-
-  protected disconnected(): void {
-    this._service?.removeEventListener('change', this._onChange);
-  }
-
-  protected reconnected(): void {
-    this._service?.addEventListener('change', this._onChange);
-    this._onChange();
-  }
-}
-
-export const translate = directive(TranslateDirective);
