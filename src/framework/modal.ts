@@ -1,7 +1,9 @@
-import { NavStack } from './nav-stack';
 import type { PageFactory, PageName } from './pages';
 
-/** Presents a page above everything else; its dismissal hands a result back to the presenter. */
+/**
+ * Presents a page above everything else; its dismissal hands a result back to the presenter. The
+ * root component holds it from start, and the code that draws a modal loads with the first one.
+ */
 export class ModalController {
   constructor(
     private readonly _host: HTMLElement,
@@ -9,38 +11,8 @@ export class ModalController {
   ) {}
 
   /** Resolves on dismissal with the page's result, or undefined when it closed without one. */
-  present(name: PageName, params: Record<string, unknown> = {}): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      const doc = this._host.ownerDocument;
-      const overlay = doc.createElement('div');
-      overlay.className = 'modal';
-      overlay.setAttribute('role', 'dialog');
-      overlay.setAttribute('aria-modal', 'true');
-      const behind = [...this._host.children].filter((el) => !el.hasAttribute('inert')) as HTMLElement[];
-      const teardown = () => {
-        overlay.remove();
-        for (const el of behind) el.inert = false;
-        doc.removeEventListener('keydown', onKey);
-      };
-      const close = (result?: unknown) => {
-        teardown();
-        resolve(result);
-      };
-      const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') close();
-      };
-      const stack = new NavStack(this._factory, { view: { dismiss: close } });
-      overlay.append(stack);
-      for (const el of behind) el.inert = true;
-      this._host.append(overlay);
-      doc.addEventListener('keydown', onKey);
-      stack.setRoot(name, params).then(
-        (opened) => opened || close(),
-        (error) => {
-          teardown();
-          reject(error);
-        },
-      );
-    });
+  async present(name: PageName, params: Record<string, unknown> = {}): Promise<unknown> {
+    const { presentModal } = await import('./modal-view');
+    return presentModal(this._host, this._factory, name, params);
   }
 }
