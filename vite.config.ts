@@ -284,17 +284,6 @@ export default defineConfig(({ mode }) => {
         output: {
           // The entry sits beside the start page, which inlines it (see inlineStartup).
           entryFileNames: 'startup-[hash].js',
-          // The catalogue's reader and the recitations service are asked for together, by the list.
-          codeSplitting: {
-            groups: [
-              {
-                name: 'catalogue',
-                test: /\/src\/(providers\/rest\/rest|providers\/recitations\/\w+|models\/chapter)\.ts$/,
-                // What they import from the start-up code stays there.
-                includeDependenciesRecursively: false,
-              },
-            ],
-          },
         },
       },
     },

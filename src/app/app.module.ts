@@ -128,12 +128,9 @@ const ROWS: { readonly [N in PageName]: Row<N> } = {
     segment: 'list-master',
     // The list's services bring their code with the page's, at once rather than after it.
     load: () =>
-      Promise.all([
-        import('../pages/list-master/list-master.module'),
-        restCode(),
-        recitationsCode(),
-        itemsCode(),
-      ]).then(([m]) => m.ListMasterPageModule),
+      Promise.all([import('../pages/list-master/list-master.module'), listServices()]).then(
+        ([m]) => m.ListMasterPageModule,
+      ),
     // The list reads the catalogue the moment it is created.
     reads: () => [catalogueUrl()],
   },
@@ -182,12 +179,10 @@ export function createTranslateLoader(http: HttpClient): TranslateLoader {
 }
 
 /**
- * The code of services that the first screen does not need, loaded with the first screen that asks
- * for them. The catalogue's two come in one chunk (see vite.config.ts).
+ * The code of the recitation list's services, which the first screen does not need: one chunk (see
+ * vite.config.ts), loaded with the first screen that asks for one of them.
  */
-const restCode = () => import('../providers/rest/rest');
-const recitationsCode = () => import('../providers/recitations/recitations');
-const itemsCode = () => import('../mocks/providers/items');
+const listServices = () => import('./list-services');
 
 /** Registers the app-wide services; each is created on first request. */
 function createServices(root: HTMLElement): ServiceRegistry<AppServices> {
@@ -224,14 +219,14 @@ function createServices(root: HTMLElement): ServiceRegistry<AppServices> {
       .register(
         'RestProvider',
         ['Http'],
-        async (http) => new (await restCode()).RestProvider(http, CONFIG.entriesServer),
+        async (http) => new (await listServices()).RestProvider(http, CONFIG.entriesServer),
       )
       .register(
         'Recitations',
         ['RestProvider', 'SmartAudio', 'File'],
-        async (rest, audio, file) => new (await recitationsCode()).Recitations(rest, audio, file),
+        async (rest, audio, file) => new (await listServices()).Recitations(rest, audio, file),
       )
-      .register('Items', [], async () => new (await itemsCode()).Items())
+      .register('Items', [], async () => new (await listServices()).Items())
       // The account services load their code with the first screen that uses them.
       .register('Api', ['Http'], async (http) => new (await import('../providers')).Api(http, CONFIG.apiUrl))
       .register('User', ['Api'], async (api) => new (await import('../providers')).User(api))

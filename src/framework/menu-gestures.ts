@@ -62,7 +62,8 @@ class MenuGestures {
       return;
     }
     const focused = doc.activeElement ?? undefined;
-    this._loading ??= import('./side-menu');
+    // Loaded for what it does on loading: the menus hand themselves to `menus`.
+    this._loading ??= import('./side-menu').then(() => undefined);
     void this._loading.then(() => this.menus?.toggle(focused));
   }
 
