@@ -34,41 +34,44 @@ function contentSecurityPolicy(...services: string[]): Plugin {
     [...html.matchAll(new RegExp(`<${tag}\\b(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map(
       ([, text]) => `'sha256-${createHash('sha256').update(text!).digest('base64')}'`,
     );
+  return rewriteStartPage('content-security-policy', (html) => {
+    const policy = [
+      "default-src 'self'",
+      ["script-src 'self'", ...hashes(html, 'script')].join(' '),
+      ["style-src 'self'", ...hashes(html, 'style')].join(' '),
+      "img-src 'self' data: blob:",
+      "media-src 'self' blob:",
+      `connect-src ${connect}`,
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+    ].join('; ');
+    // Right after the character set, which must come first, and before anything it governs.
+    const charset = /<meta charset="UTF-8" \/>\n/.exec(html);
+    if (!charset) throw new Error('The start page declares no character set');
+    const at = charset.index + charset[0].length;
+    return `${html.slice(0, at)}    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n${html.slice(at)}`;
+  });
+}
+
+/** A build step that rewrites the start page once the bundler and every earlier step have written it. */
+function rewriteStartPage(
+  name: string,
+  rewrite: (html: string, bundle: Rolldown.OutputBundle) => string,
+): Plugin {
   return {
-    name: 'content-security-policy',
+    name,
     apply: 'build',
     enforce: 'post',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const page = startPage(bundle);
-        const html = String(page.source);
-        const policy = [
-          "default-src 'self'",
-          ["script-src 'self'", ...hashes(html, 'script')].join(' '),
-          ["style-src 'self'", ...hashes(html, 'style')].join(' '),
-          "img-src 'self' data: blob:",
-          "media-src 'self' blob:",
-          `connect-src ${connect}`,
-          "object-src 'none'",
-          "base-uri 'self'",
-          "form-action 'self'",
-        ].join('; ');
-        // Right after the character set, which must come first, and before anything it governs.
-        const charset = /<meta charset="UTF-8" \/>\n/.exec(html);
-        if (!charset) throw new Error('The start page declares no character set');
-        const at = charset.index + charset[0].length;
-        page.source = `${html.slice(0, at)}    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n${html.slice(at)}`;
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') throw new Error('The build has no start page');
+        page.source = rewrite(String(page.source), bundle);
       },
     },
   };
-}
-
-/** The start page among the build's files. */
-function startPage(bundle: Rolldown.OutputBundle): Rolldown.OutputAsset {
-  const page = bundle['index.html'];
-  if (page?.type !== 'asset') throw new Error('The build has no start page');
-  return page;
 }
 
 /**
@@ -123,67 +126,54 @@ const STARTUP_EXPORTS = 'globalThis[Symbol.for("ombrix.startup")]';
  * so the addresses inside its code resolve the same from the page as from its own file.
  */
 function inlineStartup(): Plugin {
-  return {
-    name: 'inline-startup',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const page = startPage(bundle);
-        const entry = Object.values(bundle).find(
-          (file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.isEntry,
-        );
-        if (!entry) throw new Error('The build has no entry');
-        // The bundler closes the entry with one export list of "local as exported" pairs.
-        const list = /export\s*\{([^}]*)\};?\s*$/.exec(entry.code);
-        if (!list) throw new Error('The entry does not end with its export list');
-        const pairs = list[1]!
-          .split(',')
-          .map((pair) => pair.trim())
-          .filter(Boolean)
-          .map((pair) => pair.split(/\s+as\s+/) as [string, string?]);
-        const names = pairs.map(([local, exported = local]) => exported);
-        if (names.some((name) => !/^[A-Za-z_$][\w$]*$/.test(name) || name === 'default')) {
-          throw new Error(`The entry exports a name a facade cannot re-export: ${names.join(', ')}`);
-        }
-        // The last statement: every lazy chunk is imported later, so their facade finds it set.
-        const code = `${entry.code.slice(0, list.index)}${STARTUP_EXPORTS}={${pairs
-          .map(([local, exported = local]) => `${exported}:${local}`)
-          .join(',')}};`;
-        entry.code = `export const{${names.join(',')}}=${STARTUP_EXPORTS};\n`;
-        const styles = [...(entry.viteMetadata?.importedCss ?? [])].map((file) => {
-          const asset = bundle[file];
-          if (asset?.type !== 'asset') throw new Error(`No stylesheet ${file}`);
-          delete bundle[file];
-          return { file, text: String(asset.source) };
-        });
-        for (const [text, end] of [[code, '</script'], ...styles.map(({ text }) => [text, '</style'])]) {
-          if (text!.includes(end!) || text!.includes('<!--'))
-            throw new Error(`Inline text holds ${end} or <!--`);
-        }
-        if (styles.some(({ text }) => /url\(\s*['"]?(?![a-z][\w+.-]*:|#)/i.test(text))) {
-          throw new Error('The start-up stylesheet names a relative address, which would move with it');
-        }
-        let html = String(page.source);
-        const replace = (pattern: RegExp, by: string) => {
-          if (!pattern.test(html)) throw new Error(`The start page has no ${pattern}`);
-          html = html.replace(pattern, () => by);
-        };
-        replace(
-          new RegExp(`\\s*<script type="module" crossorigin src="\\./${entry.fileName}"></script>`),
-          '',
-        );
-        for (const { file } of styles)
-          replace(new RegExp(`\\s*<link rel="stylesheet" crossorigin href="\\./${file}">`), '');
-        // The styles close the head, after the small scripts that start downloads; the code closes the
-        // body, whose root element it fills.
-        replace(/\s*<\/head>/, `\n    <style>${styles.map(({ text }) => text).join('')}</style>\n  </head>`);
-        replace(/\s*<\/body>/, `\n    <script type="module">${code}</script>\n  </body>`);
-        page.source = html;
-      },
-    },
-  };
+  return rewriteStartPage('inline-startup', (original, bundle) => {
+    const entry = Object.values(bundle).find(
+      (file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.isEntry,
+    );
+    if (!entry) throw new Error('The build has no entry');
+    // The bundler closes the entry with one export list of "local as exported" pairs.
+    const list = /export\s*\{([^}]*)\};?\s*$/.exec(entry.code);
+    if (!list) throw new Error('The entry does not end with its export list');
+    const pairs = list[1]!
+      .split(',')
+      .map((pair) => pair.trim())
+      .filter(Boolean)
+      .map((pair) => pair.split(/\s+as\s+/) as [string, string?]);
+    const names = pairs.map(([local, exported = local]) => exported);
+    if (names.some((name) => !/^[A-Za-z_$][\w$]*$/.test(name) || name === 'default')) {
+      throw new Error(`The entry exports a name a facade cannot re-export: ${names.join(', ')}`);
+    }
+    // The last statement: every lazy chunk is imported later, so their facade finds it set.
+    const code = `${entry.code.slice(0, list.index)}${STARTUP_EXPORTS}={${pairs
+      .map(([local, exported = local]) => `${exported}:${local}`)
+      .join(',')}};`;
+    entry.code = `export const{${names.join(',')}}=${STARTUP_EXPORTS};\n`;
+    const styles = [...(entry.viteMetadata?.importedCss ?? [])].map((file) => {
+      const asset = bundle[file];
+      if (asset?.type !== 'asset') throw new Error(`No stylesheet ${file}`);
+      delete bundle[file];
+      return { file, text: String(asset.source) };
+    });
+    for (const [text, end] of [[code, '</script'], ...styles.map(({ text }) => [text, '</style'])]) {
+      if (text!.includes(end!) || text!.includes('<!--')) throw new Error(`Inline text holds ${end} or <!--`);
+    }
+    if (styles.some(({ text }) => /url\(\s*['"]?(?![a-z][\w+.-]*:|#)/i.test(text))) {
+      throw new Error('The start-up stylesheet names a relative address, which would move with it');
+    }
+    let html = original;
+    const replace = (pattern: RegExp, by: string) => {
+      if (!pattern.test(html)) throw new Error(`The start page has no ${pattern}`);
+      html = html.replace(pattern, () => by);
+    };
+    replace(new RegExp(`\\s*<script type="module" crossorigin src="\\./${entry.fileName}"></script>`), '');
+    for (const { file } of styles)
+      replace(new RegExp(`\\s*<link rel="stylesheet" crossorigin href="\\./${file}">`), '');
+    // The styles close the head, after the small scripts that start downloads; the code closes the
+    // body, whose root element it fills.
+    replace(/\s*<\/head>/, `\n    <style>${styles.map(({ text }) => text).join('')}</style>\n  </head>`);
+    replace(/\s*<\/body>/, `\n    <script type="module">${code}</script>\n  </body>`);
+    return html;
+  });
 }
 
 /** The bundler's id of the helper that every lazy import goes through. */
