@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { settingsFromEnvironment } from './src/app/environment.ts';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -21,40 +22,65 @@ function requireHttpsApi(apiUrl: string): Plugin {
 }
 
 /**
- * The start page's Content-Security-Policy: code only from the app's own files (there is no inline
- * script), connections only to the app and its configured services, no plugins, no framing.
+ * The start page's Content-Security-Policy: code and styles only from the app's own files and from the
+ * page's own inline blocks, each allowed by the hash of its text (never 'unsafe-inline'), so that no
+ * other inline code can run; connections only to the app and its configured services; no plugins, no
+ * framing. It runs after the start-up code is inlined and hashes whatever inline blocks the page then
+ * holds, so a block cannot be added without its hash.
  */
 function contentSecurityPolicy(...services: string[]): Plugin {
   const connect = ["'self'", ...new Set(services.map((address) => new URL(address).origin))].join(' ');
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    "img-src 'self' data: blob:",
-    "media-src 'self' blob:",
-    `connect-src ${connect}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
+  const hashes = (html: string, tag: 'script' | 'style') =>
+    [...html.matchAll(new RegExp(`<${tag}\\b(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map(
+      ([, text]) => `'sha256-${createHash('sha256').update(text!).digest('base64')}'`,
+    );
+  return rewriteStartPage('content-security-policy', (html) => {
+    const policy = [
+      "default-src 'self'",
+      ["script-src 'self'", ...hashes(html, 'script')].join(' '),
+      ["style-src 'self'", ...hashes(html, 'style')].join(' '),
+      "img-src 'self' data: blob:",
+      "media-src 'self' blob:",
+      `connect-src ${connect}`,
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+    ].join('; ');
+    // Right after the character set, which must come first, and before anything it governs.
+    const charset = /<meta charset="UTF-8" \/>\n/.exec(html);
+    if (!charset) throw new Error('The start page declares no character set');
+    const at = charset.index + charset[0].length;
+    return `${html.slice(0, at)}    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n${html.slice(at)}`;
+  });
+}
+
+/** A build step that rewrites the start page once the bundler and every earlier step have written it. */
+function rewriteStartPage(
+  name: string,
+  rewrite: (html: string, bundle: Rolldown.OutputBundle) => string,
+): Plugin {
   return {
-    name: 'content-security-policy',
+    name,
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-        injectTo: 'head-prepend',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') throw new Error('The build has no start page');
+        page.source = rewrite(String(page.source), bundle);
       },
-    ],
+    },
   };
 }
 
 /**
- * Lists the first page's code and stylesheet in the start page, so they download alongside the entry
- * instead of one round trip after it: on a slow network that round trip is most of the start-up.
+ * Loads the first page's code while the start page is still downloading, instead of one round trip
+ * after the start-up code asks for it. A small inline script at the top of the page does it, and only
+ * when the address opens that page (no page named, or its own segment): a module is compiled only for
+ * a page that opens. Its styles travel in the start-up stylesheet, imported by the entry.
  */
-function preloadFirstPage(moduleFile: string): Plugin {
+function preloadFirstPage(moduleFile: string, segment: string): Plugin {
   return {
     name: 'preload-first-page',
     apply: 'build',
@@ -65,34 +91,145 @@ function preloadFirstPage(moduleFile: string): Plugin {
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
         const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleFile));
         if (!page) throw new Error(`No chunk for ${moduleFile}`);
-        const loaded = new Set<string>();
-        const collect = (fileName: string, into: Set<string>) => {
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk || into.has(fileName)) return;
-          into.add(fileName);
-          for (const imported of chunk.imports) collect(imported, into);
-        };
-        // What the entry loads already needs no second mention.
-        for (const entry of chunks.filter((chunk) => chunk.isEntry)) collect(entry.fileName, loaded);
+        if (page.viteMetadata?.importedCss.size) {
+          throw new Error(`${moduleFile} imports styles: the first page's styles belong to the entry`);
+        }
         const wanted = new Set<string>();
-        collect(page.fileName, wanted);
-        const scripts = [...wanted].filter((file) => !loaded.has(file));
-        const styles = scripts.flatMap((file) => [
-          ...(chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? []),
-        ]);
-        return [
-          ...scripts.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...styles.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
-        ];
+        const collect = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || wanted.has(fileName)) return;
+          wanted.add(fileName);
+          for (const imported of chunk.imports) collect(imported);
+        };
+        // The page and what it imports; the entry among those is the file through which lazy code
+        // reaches the inlined start-up code (see inlineStartup).
+        collect(page.fileName);
+        const files = JSON.stringify([...wanted].map((file) => `./${file}`));
+        const script = `{const s=/^#\\/([^/?#]+)/.exec(location.hash)?.[1];if(s===undefined||s===${JSON.stringify(
+          segment,
+        )})for(const f of ${files}){const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.append(l)}}`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
+    },
+  };
+}
+
+/** Where the inlined start-up code leaves its exports for the lazy chunks. */
+const STARTUP_EXPORTS = 'globalThis[Symbol.for("ombrix.startup")]';
+
+/**
+ * Inlines the start-up code and its stylesheet into the start page, so that the first screen needs a
+ * single round trip for both. The lazy chunks import what they share with the start-up code (Lit, the
+ * screen base, the icon helper) from the entry's file, but an inline script has no address to import
+ * from: so the inlined code hands its exports to a well-known global, and the entry's file becomes a
+ * facade that exports them from there. The entry is built at the start page's level (see the config),
+ * so the addresses inside its code resolve the same from the page as from its own file.
+ */
+function inlineStartup(): Plugin {
+  return rewriteStartPage('inline-startup', (original, bundle) => {
+    const entry = Object.values(bundle).find(
+      (file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.isEntry,
+    );
+    if (!entry) throw new Error('The build has no entry');
+    // The bundler closes the entry with one export list of "local as exported" pairs.
+    const list = /export\s*\{([^}]*)\};?\s*$/.exec(entry.code);
+    if (!list) throw new Error('The entry does not end with its export list');
+    const pairs = list[1]!
+      .split(',')
+      .map((pair) => pair.trim())
+      .filter(Boolean)
+      .map((pair) => pair.split(/\s+as\s+/) as [string, string?]);
+    const names = pairs.map(([local, exported = local]) => exported);
+    if (names.some((name) => !/^[A-Za-z_$][\w$]*$/.test(name) || name === 'default')) {
+      throw new Error(`The entry exports a name a facade cannot re-export: ${names.join(', ')}`);
+    }
+    // The last statement: every lazy chunk is imported later, so their facade finds it set.
+    const code = `${entry.code.slice(0, list.index)}${STARTUP_EXPORTS}={${pairs
+      .map(([local, exported = local]) => `${exported}:${local}`)
+      .join(',')}};`;
+    entry.code = `export const{${names.join(',')}}=${STARTUP_EXPORTS};\n`;
+    const styles = [...(entry.viteMetadata?.importedCss ?? [])].map((file) => {
+      const asset = bundle[file];
+      if (asset?.type !== 'asset') throw new Error(`No stylesheet ${file}`);
+      delete bundle[file];
+      return { file, text: String(asset.source) };
+    });
+    for (const [text, end] of [[code, '</script'], ...styles.map(({ text }) => [text, '</style'])]) {
+      if (text!.includes(end!) || text!.includes('<!--')) throw new Error(`Inline text holds ${end} or <!--`);
+    }
+    if (styles.some(({ text }) => /url\(\s*['"]?(?![a-z][\w+.-]*:|#)/i.test(text))) {
+      throw new Error('The start-up stylesheet names a relative address, which would move with it');
+    }
+    let html = original;
+    const replace = (pattern: RegExp, by: string) => {
+      if (!pattern.test(html)) throw new Error(`The start page has no ${pattern}`);
+      html = html.replace(pattern, () => by);
+    };
+    replace(new RegExp(`\\s*<script type="module" crossorigin src="\\./${entry.fileName}"></script>`), '');
+    for (const { file } of styles)
+      replace(new RegExp(`\\s*<link rel="stylesheet" crossorigin href="\\./${file}">`), '');
+    // The styles close the head, after the small scripts that start downloads; the code closes the
+    // body, whose root element it fills.
+    replace(/\s*<\/head>/, `\n    <style>${styles.map(({ text }) => text).join('')}</style>\n  </head>`);
+    replace(/\s*<\/body>/, `\n    <script type="module">${code}</script>\n  </body>`);
+    return html;
+  });
+}
+
+/** The bundler's id of the helper that every lazy import goes through. */
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * The app's own loader for lazy chunks, in place of the bundler's general one (a tenth of its size,
+ * and part of the start-up code): before a chunk runs, the chunks it imports are listed for download
+ * alongside it (modulepreload) and its stylesheets are in place, so a page never shows unstyled. A
+ * stylesheet that fails fails the import, and is asked for again on the next one. The build fails if
+ * the bundler stops asking for the helper by this id, rather than quietly shipping its own again.
+ */
+function preloadHelper(): Plugin {
+  let used = false;
+  const code = `const seen = new Map();
+export const __vitePreload = (load, deps, importer) =>
+  Promise.all(
+    (deps ?? []).map((dep) => {
+      const href = new URL(dep, importer).href;
+      let ready = seen.get(href);
+      if (!ready) {
+        const link = document.createElement('link');
+        const style = href.endsWith('.css');
+        link.rel = style ? 'stylesheet' : 'modulepreload';
+        link.crossOrigin = '';
+        link.href = href;
+        ready = style
+          ? new Promise((resolve, reject) => {
+              link.onload = resolve;
+              link.onerror = () => {
+                link.remove();
+                seen.delete(href);
+                reject(new Error('Cannot load ' + href));
+              };
+            })
+          : Promise.resolve();
+        seen.set(href, ready);
+        document.head.append(link);
+      }
+      return ready;
+    }),
+  ).then(load);
+`;
+  return {
+    name: 'preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (id !== PRELOAD_HELPER) return null;
+      used = true;
+      return code;
+    },
+    generateBundle(_options, bundle) {
+      const lazy = Object.values(bundle).some((file) => file.type === 'chunk' && file.dynamicImports.length);
+      if (lazy && !used)
+        throw new Error(`The bundler no longer loads ${PRELOAD_HELPER}: see preloadHelper()`);
     },
   };
 }
@@ -133,11 +270,19 @@ export default defineConfig(({ mode }) => {
       assetsDir: 'build',
       modulePreload: { polyfill: false },
       reportCompressedSize: false,
+      rolldownOptions: {
+        output: {
+          // The entry sits beside the start page, which inlines it (see inlineStartup).
+          entryFileNames: 'startup-[hash].js',
+        },
+      },
     },
     plugins: [
       requireHttpsApi(apiUrl),
+      preloadHelper(),
+      preloadFirstPage('src/pages/welcome/welcome.module.ts', 'welcome'),
+      inlineStartup(),
       contentSecurityPolicy(apiUrl, entriesServer),
-      preloadFirstPage('src/pages/welcome/welcome.module.ts'),
       precompress(),
     ],
     server: { host: '127.0.0.1', port: 8100 },

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { activePage, openApp } from './helpers/app';
 import { USER_AGENTS } from './helpers/looks';
+import { type ShellCall, simulateShell } from './helpers/shell';
 
 test.describe('welcome screen', () => {
   test('names the reciter and offers Start, fading in', async ({ page }) => {
@@ -16,7 +17,7 @@ test.describe('welcome screen', () => {
     const fades = await welcome.evaluate((el) =>
       ['.welcome', '.welcome-heading'].map((s) => getComputedStyle(el.querySelector(s)!).animationName),
     );
-    expect(fades).toEqual(['fade-in', 'fade-in-down']);
+    expect(fades).toEqual(['welcome-in', 'fade-in-down']);
     await expect(page).toHaveTitle('Ombrix Mobile');
   });
 
@@ -59,19 +60,54 @@ test.describe('start page', () => {
         document.querySelector('link[rel=icon]')?.getAttribute('type'),
       ],
       theme: document.querySelector('meta[name=theme-color]')?.getAttribute('content'),
-      firstScript: document.querySelector('script')?.getAttribute('src'),
     }));
     expect(head).toEqual({
       viewport:
         'viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no',
       icon: ['assets/icon/icon.png', 'image/x-icon'],
       theme: '#4e8ef7',
-      firstScript: 'native-shell.js',
     });
     const manifest = await (await request.get('manifest.json')).json();
     expect(manifest).toMatchObject({ name: 'Quenvo', short_name: 'Quenvo', display: 'standalone' });
     expect(manifest.icons).toEqual([{ src: 'assets/imgs/logo.png', sizes: '512x512', type: 'image/png' }]);
     expect((await request.get(manifest.icons[0].src)).ok()).toBe(true);
+  });
+
+  test('in a browser, asks for no native shell script and starts as in a browser', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await openApp(page);
+    await page.waitForLoadState('networkidle');
+    expect(asked.filter((path) => path.endsWith('native-shell.js'))).toEqual([]);
+    expect(await page.evaluate(() => 'nativeShell' in window)).toBe(false);
+  });
+
+  test('for a shell that serves its own native-shell.js, runs it before the app when the address asks', async ({
+    page,
+  }) => {
+    await simulateShell(page, { platform: 'ios', served: true });
+    await page.goto('./?native-shell');
+    await expect(activePage(page).getByRole('button', { name: 'Start' })).toBeVisible();
+    // The look follows the shell's platform, not the browser's user agent.
+    await expect(page.locator('html')).toHaveClass('look-ios');
+    await expect(page.locator('html')).toHaveAttribute('data-platform', 'ios');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shellCalls: ShellCall[] }).__shellCalls))
+      .toContainEqual({ method: 'styleDefault', args: [] });
+  });
+
+  test('when the shell script it asks for cannot be had, starts as in a browser and says so', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    await page.route('**/native-shell.js', (route) => route.fulfill({ status: 404 }));
+    await page.goto('./?native-shell');
+    await expect(activePage(page).getByRole('button', { name: 'Start' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('data-platform', 'desktop');
+    expect(errors).toContainEqual(
+      expect.stringContaining("The native shell's native-shell.js could not be loaded"),
+    );
   });
 
   test('never registers the offline cache worker', async ({ page }) => {

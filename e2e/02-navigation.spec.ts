@@ -385,8 +385,21 @@ test.describe('addresses', () => {
     await openApp(page);
     await expect(activePage(page).getByRole('button', { name: 'Start' })).toBeVisible();
     expect(chunks).toEqual(['welcome']);
+    // The side menu's code too comes with its first opening.
+    expect(await page.evaluate(() => customElements.get('side-menu'))).toBeUndefined();
     await chooseMenu(page, 'Content');
     await expect(activePage(page)).toHaveAttribute('data-page', 'ContentPage');
     expect(chunks).toEqual(['welcome', 'content']);
+  });
+
+  test('an address that opens another page fetches no welcome screen chunk', async ({ page }) => {
+    const chunks: string[] = [];
+    page.on('request', (request) => {
+      const file = /\/build\/([a-z-]+)\.module-[\w-]+\.js$/.exec(request.url())?.[1];
+      if (file) chunks.push(file);
+    });
+    await openApp(page, 'content');
+    await page.waitForLoadState('networkidle');
+    expect(chunks).toEqual(['content']);
   });
 });

@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { activePage } from './helpers/app';
 
 /** Everything loaded before the welcome screen is usable: HTML, JS and CSS, gzip-compressed. */
-const BUDGET_BYTES = 25_000;
+const BUDGET_BYTES = 18_000;
 
 test('start-up code stays within its size budget', async ({ page }) => {
   const loaded: Promise<{ url: string; bytes: number }>[] = [];

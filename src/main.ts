@@ -1,5 +1,7 @@
-// Start-up bundle: the entry. It loads the looks' stylesheet and starts the app.
+// Start-up bundle: the entry, inlined into the start page with its stylesheet. It holds the looks and
+// the first screen's styles, so that screen's first frame is styled without a request of its own.
 import './framework/styles/app.css';
+import './pages/welcome/welcome.css';
 // The welcome screen opens at start, so the code that every screen shares (the screen base, the page
 // module declaration and the icon helper) travels in this bundle rather than in chunks of their own:
 // requests fewer before the first screen, which on a phone's few connections means one wait fewer.
@@ -7,5 +9,7 @@ import './framework/page';
 import './framework/icon';
 import './app/page-module';
 import { AppModule } from './app/app.module';
+import { loadShellScript } from './framework/native/shell';
 
-void AppModule.bootstrap(document.getElementById('app-root')!);
+// A native shell that serves its own script has it run before anything reads the bridge.
+void loadShellScript(document).then(() => AppModule.bootstrap(document.getElementById('app-root')!));

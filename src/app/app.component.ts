@@ -6,7 +6,7 @@ import type { StatusBar } from '../framework/native/status-bar';
 import type { NavStack } from '../framework/nav-stack';
 import type { PageName } from '../framework/pages';
 import type { Platform } from '../framework/platform';
-import '../framework/side-menu';
+import '../framework/menu-gestures';
 import type { MenuEntry } from '../framework/side-menu';
 import type { TranslateService } from '../framework/translate';
 import { FirstRunPage } from '../pages';
@@ -74,8 +74,9 @@ export class MyApp extends LitElement {
     if (!isMissing(page.component)) void this.nav.setRoot(page.component);
   }
 
+  /** The side menu's code loads with its first opening; until then the opener stands in for it. */
   render() {
-    return html`<side-menu opener .menuTitle=${'Pages'} .entries=${this.pages} .choose=${(
+    return html`<menu-opener></menu-opener><side-menu .menuTitle=${'Pages'} .entries=${this.pages} .choose=${(
       entry: MenuEntry<PageName | MissingPage>,
     ) => this.openPage(entry)}></side-menu>
       ${this.nav}`;

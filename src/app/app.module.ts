@@ -23,7 +23,7 @@ import { Platform } from '../framework/platform';
 import { ServiceRegistry } from '../framework/registry';
 import { ToastController } from '../framework/toast';
 import { HttpTranslateLoader, type TranslateLoader, TranslateService } from '../framework/translate';
-import { Items } from '../mocks/providers/items';
+import type { Items } from '../mocks/providers/items';
 import type { CardsPage } from '../pages/cards/cards';
 import type { ContentPage } from '../pages/content/content';
 import type { CreateentryPage } from '../pages/createentry/createentry';
@@ -38,8 +38,9 @@ import type { SignupPage } from '../pages/signup/signup';
 import type { SplashPage } from '../pages/splash/splash';
 import type { WelcomePage } from '../pages/welcome/welcome';
 import type { Api, User } from '../providers';
-import { Recitations } from '../providers/recitations/recitations';
-import { catalogueUrl, RestProvider } from '../providers/rest/rest';
+import type { Recitations } from '../providers/recitations/recitations';
+import { catalogueUrl } from '../providers/rest/catalogue';
+import type { RestProvider } from '../providers/rest/rest';
 import { provideSettings, type Settings } from '../providers/settings/settings';
 import { SmartAudio } from '../providers/smart-audio/smart-audio';
 import { MyApp } from './app.component';
@@ -125,7 +126,11 @@ const ROWS: { readonly [N in PageName]: Row<N> } = {
   },
   ListMasterPage: {
     segment: 'list-master',
-    load: () => import('../pages/list-master/list-master.module').then((m) => m.ListMasterPageModule),
+    // The list's services bring their code with the page's, at once rather than after it.
+    load: () =>
+      Promise.all([import('../pages/list-master/list-master.module'), listServices()]).then(
+        ([m]) => m.ListMasterPageModule,
+      ),
     // The list reads the catalogue the moment it is created.
     reads: () => [catalogueUrl()],
   },
@@ -173,6 +178,12 @@ export function createTranslateLoader(http: HttpClient): TranslateLoader {
   return new HttpTranslateLoader(http, CONFIG.i18nPrefix, CONFIG.i18nSuffix);
 }
 
+/**
+ * The code of the recitation list's services, which the first screen does not need: one chunk (see
+ * vite.config.ts), loaded with the first screen that asks for one of them.
+ */
+const listServices = () => import('./list-services');
+
 /** Registers the app-wide services; each is created on first request. */
 function createServices(root: HTMLElement): ServiceRegistry<AppServices> {
   const shell = nativeShell();
@@ -205,15 +216,17 @@ function createServices(root: HTMLElement): ServiceRegistry<AppServices> {
         ['Platform', 'NativeAudio'],
         (platform, audio) => new SmartAudio(platform, audio),
       )
-      // The recitation list's services ship with the start-up code, so opening the list costs one
-      // download less; they are still created only when the list (or another screen) first asks.
-      .register('RestProvider', ['Http'], (http) => new RestProvider(http, CONFIG.entriesServer))
+      .register(
+        'RestProvider',
+        ['Http'],
+        async (http) => new (await listServices()).RestProvider(http, CONFIG.entriesServer),
+      )
       .register(
         'Recitations',
         ['RestProvider', 'SmartAudio', 'File'],
-        (rest, audio, file) => new Recitations(rest, audio, file),
+        async (rest, audio, file) => new (await listServices()).Recitations(rest, audio, file),
       )
-      .register('Items', [], () => new Items())
+      .register('Items', [], async () => new (await listServices()).Items())
       // The account services load their code with the first screen that uses them.
       .register('Api', ['Http'], async (http) => new (await import('../providers')).Api(http, CONFIG.apiUrl))
       .register('User', ['Api'], async (api) => new (await import('../providers')).User(api))

@@ -1,4 +1,4 @@
-import { createStore, get, set, type UseStore } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
 
 /** An asynchronous store of structured values; operations take effect in the order they are issued. */
 export interface KeyValueStore {
@@ -7,12 +7,19 @@ export interface KeyValueStore {
   set<T>(key: string, value: T): Promise<T>;
 }
 
+/** idb-keyval's functions, and the store they work on. */
+interface Opened {
+  idb: typeof import('idb-keyval');
+  store: UseStore;
+}
+
 /**
- * IndexedDB through idb-keyval. The database is opened on first use, so creating the store at
- * start-up costs nothing.
+ * IndexedDB through idb-keyval. Its code loads and the database opens on first use, so creating the
+ * store at start-up costs nothing. Every operation waits for that one opening, so they still apply in
+ * the order issued.
  */
 export class IdbKeyValueStore implements KeyValueStore {
-  private _store?: UseStore;
+  private _opened?: Promise<Opened>;
 
   constructor(
     private readonly _database: string,
@@ -20,20 +27,26 @@ export class IdbKeyValueStore implements KeyValueStore {
   ) {}
 
   get<T>(key: string): Promise<T | undefined> {
-    return this._open().then((store) => get<T>(key, store));
+    return this._open().then(({ store, idb }) => idb.get<T>(key, store));
   }
 
   set<T>(key: string, value: T): Promise<T> {
     return this._open()
-      .then((store) => set(key, value, store))
+      .then(({ store, idb }) => idb.set(key, value, store))
       .then(() => value);
   }
 
-  private _open(): Promise<UseStore> {
-    // createStore throws at once where IndexedDB is missing; turn that into a failed operation.
-    return new Promise((resolve) => {
-      this._store ??= createStore(this._database, this._objectStore);
-      resolve(this._store);
+  private _open(): Promise<Opened> {
+    // createStore throws at once where IndexedDB is missing: that fails this operation, and the next
+    // one tries again.
+    this._opened ??= import('idb-keyval').then((idb) => ({
+      idb,
+      store: idb.createStore(this._database, this._objectStore),
+    }));
+    const opened = this._opened;
+    opened.catch(() => {
+      if (this._opened === opened) this._opened = undefined;
     });
+    return opened;
   }
 }

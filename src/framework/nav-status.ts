@@ -2,7 +2,7 @@ import { html, LitElement, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { X } from 'lucide';
 import { icon } from './icon';
-import { type TranslateService, translate } from './translate';
+import type { TranslateService } from './translate';
 
 /**
  * How long an opening may take before the stack shows that it is loading. A change within it feels
@@ -74,6 +74,19 @@ export class NavStatus extends LitElement {
     return this;
   }
 
+  connectedCallback(): void {
+    super.connectedCallback();
+    this._translate.addEventListener('change', this._retranslate);
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._translate.removeEventListener('change', this._retranslate);
+  }
+
+  /** Its texts follow each translation file that arrives. */
+  private _retranslate = () => this.requestUpdate();
+
   /** The stack starts (true) or ends (false) its work: past `LOADING_DELAY_MS`, the progress line shows. */
   working(on: boolean): void {
     clearTimeout(this._slow);
@@ -103,7 +116,7 @@ export class NavStatus extends LitElement {
   }
 
   render() {
-    const t = (key: string, english: string) => translate(this._translate, key, english);
+    const t = (key: string, english: string) => this._translate.instant(key, english);
     const failure = this._failure;
     return html`${
       this._loading

@@ -1,14 +1,30 @@
 import { LitElement } from 'lit';
 import type { PageContext } from './pages';
-import { translate } from './translate';
 
 /**
  * A screen. Pages render into the light DOM, so the look's stylesheet reaches them. Each receives,
  * in its constructor, the framework's context first and then the services its page module names.
  */
 export abstract class Page extends LitElement {
+  /** Renders again as each translation file arrives, so bound texts follow it. */
+  private _retranslate = () => this.requestUpdate();
+
   constructor(readonly context: PageContext) {
     super();
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    const translate = this.context.translate;
+    if (!translate) return;
+    translate.addEventListener('change', this._retranslate);
+    // Files that arrived while it was away from the document.
+    this.requestUpdate();
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.context.translate?.removeEventListener('change', this._retranslate);
   }
 
   /** Once, after the first render. */
@@ -33,10 +49,12 @@ export abstract class Page extends LitElement {
     heading.focus({ preventScroll: true });
   }
 
-  /** A layout text bound to a translation key; the key itself on a page without translations. */
-  protected t(key: string): unknown {
-    const service = this.context.translate;
-    return service ? translate(service, key) : key;
+  /**
+   * A layout text bound to a translation key: its text from the files arrived so far, and again as
+   * each one arrives; the key itself on a page without translations.
+   */
+  protected t(key: string): string {
+    return this.context.translate?.instant(key) ?? key;
   }
 
   /** A key's text once the files in flight have arrived; the key itself on a page without translations. */

@@ -1,5 +1,7 @@
 import { html, LitElement, nothing } from 'lit';
 import { property, state } from 'lit/decorators.js';
+import { gestures, MenuOpener, type Menus } from './menu-gestures';
+import './styles/screens.css';
 
 /** One row of a side menu: its fixed text and the name of the page that choosing it opens. */
 export interface MenuEntry<N extends string = string> {
@@ -7,52 +9,19 @@ export interface MenuEntry<N extends string = string> {
   component: N;
 }
 
-/** Where a pointer must go down, and how far and how level it must travel, to open a menu. */
-interface Swipe {
-  startsAt(x: number, screenWidth: number): boolean;
-  distance: number;
-  /** The most vertical travel allowed per pixel of rightward travel. */
-  slope: number;
-}
-
-/** A mouse drags from the very edge of the window. */
-const MOUSE_DRAG: Swipe = { startsAt: (x) => x <= 20, distance: 40, slope: 1 };
-
-/**
- * A finger swipes from further in: phones with gesture navigation, and iOS Safari, keep the strip
- * along the edge for going back, so a touch there never reaches the page.
- */
-const TOUCH_SWIPE: Swipe = {
-  startsAt: (x, screenWidth) => x >= 24 && x <= screenWidth * 0.4,
-  distance: 60,
-  slope: 0.5,
-};
-
-/**
- * Coordinates every side menu on screen. A swipe, Alt+M or the screen-reader opener opens the
- * innermost reachable menu; done again while a menu is open, it opens the root menu, so the root menu
- * is never out of reach. Escape closes whatever is open.
- */
-class MenuGestures {
+/** The side menus in the document, which the gestures open and close. */
+class SideMenus implements Menus {
   private _menus: SideMenu[] = [];
-  private _swipe?: { pointerId: number; x: number; y: number; rule: Swipe };
-  /** Ends the document listeners, which exist only while a menu does. */
-  private _listening?: AbortController;
 
   add(menu: SideMenu): void {
-    if (this._menus.length === 0) this._listening = this._listen(menu.ownerDocument);
     this._menus.push(menu);
   }
 
   remove(menu: SideMenu): void {
     this._menus = this._menus.filter((m) => m !== menu);
-    if (this._menus.length > 0) return;
-    this._listening?.abort();
-    this._listening = undefined;
-    this._swipe = undefined;
   }
 
-  toggle(): void {
+  toggle(returnFocus?: Element): void {
     const open = this._menus.find((m) => m.open);
     if (open) {
       const root = this._menus.find((m) => m.checkVisibility());
@@ -64,78 +33,29 @@ class MenuGestures {
     }
     // A menu under a modal, or on a screen that is not shown, cannot be reached.
     const reachable = this._menus.filter((m) => m.checkVisibility() && !m.closest('[inert]'));
-    void reachable.at(-1)?.show();
+    void reachable.at(-1)?.show(returnFocus);
   }
 
-  private _closeAll(): void {
+  closeAll(): void {
     for (const menu of this._menus) if (menu.open) menu.hide();
-  }
-
-  private _listen(doc: Document): AbortController {
-    const listening = new AbortController();
-    const options = { signal: listening.signal };
-    doc.addEventListener(
-      'keydown',
-      (event) => {
-        if (event.altKey && event.code === 'KeyM') {
-          event.preventDefault();
-          this.toggle();
-        } else if (event.key === 'Escape' && this._menus.some((m) => m.open)) {
-          this._closeAll();
-        }
-      },
-      options,
-    );
-    doc.addEventListener(
-      'pointerdown',
-      (event) => {
-        const rule = event.pointerType === 'mouse' ? MOUSE_DRAG : TOUCH_SWIPE;
-        const starts = event.isPrimary && rule.startsAt(event.clientX, doc.documentElement.clientWidth);
-        this._swipe = starts
-          ? { pointerId: event.pointerId, x: event.clientX, y: event.clientY, rule }
-          : undefined;
-      },
-      options,
-    );
-    doc.addEventListener(
-      'pointermove',
-      (event) => {
-        const swipe = this._swipe;
-        if (swipe?.pointerId !== event.pointerId) return;
-        const dx = event.clientX - swipe.x;
-        if (dx >= swipe.rule.distance && Math.abs(event.clientY - swipe.y) <= dx * swipe.rule.slope) {
-          this._swipe = undefined;
-          this.toggle();
-        }
-      },
-      options,
-    );
-    // A vertical pan ends in pointercancel, when the browser takes the touch over to scroll.
-    const end = () => {
-      this._swipe = undefined;
-    };
-    doc.addEventListener('pointerup', end, options);
-    doc.addEventListener('pointercancel', end, options);
-    return listening;
   }
 }
 
-const gestures = new MenuGestures();
+const menus = new SideMenus();
+gestures.menus = menus;
 
 /**
- * A side menu on the screen's left edge. It has no opener drawn on screen (see MenuGestures); the one
- * marked `opener` carries a button for screen readers only. While it is open the rest of the document
- * is inert and Tab cycles through its rows; choosing a row, a tap outside, Escape, or any control marked
- * `menu-close` closes it and puts focus back where it was.
+ * A side menu on the screen's left edge. It has no opener drawn on screen: gestures and a button for
+ * screen readers open it (menu-gestures.ts), and its code loads with the first opening. While it is
+ * open the rest of the document is inert and Tab cycles through its rows; choosing a row, a tap
+ * outside, Escape, or any control marked `menu-close` closes it and puts focus back where it was.
  */
 export class SideMenu extends LitElement {
   @property({ attribute: false }) menuTitle?: string;
   @property({ attribute: false }) entries: readonly MenuEntry[] = [];
   @property({ attribute: false }) choose?: (entry: MenuEntry) => void;
-  /** Carries the screen-reader opener; set on the root menu, which is always in the page. */
-  @property({ type: Boolean }) opener = false;
   @state() open = false;
-  private _returnFocus?: Element | null;
+  private _returnFocus?: Element;
   private _inerted: HTMLElement[] = [];
 
   createRenderRoot(): HTMLElement {
@@ -144,19 +64,21 @@ export class SideMenu extends LitElement {
 
   connectedCallback(): void {
     super.connectedCallback();
-    gestures.add(this);
+    menus.add(this);
+    gestures.join(this.ownerDocument);
   }
 
   disconnectedCallback(): void {
     super.disconnectedCallback();
-    gestures.remove(this);
+    menus.remove(this);
+    gestures.leave();
     // A menu taken away while open (its screen popped by the browser's back) must not leave the rest
     // of the document inert.
     if (this.open) this.hide();
   }
 
-  async show(): Promise<void> {
-    this._returnFocus = this.ownerDocument.activeElement;
+  async show(returnFocus = this.ownerDocument.activeElement ?? undefined): Promise<void> {
+    this._returnFocus = returnFocus;
     this._inertRest();
     this.open = true;
     await this.updateComplete;
@@ -173,17 +95,16 @@ export class SideMenu extends LitElement {
   }
 
   /**
-   * Makes everything outside this menu inert, up to the body, but for the other side menus: their
-   * panels are inert while closed, and the screen-reader opener must stay reachable, because it is
-   * how a screen reader gets from the menu screen's own menu to the root menu. Elements inert already
-   * (behind a modal) are left as they are.
+   * Makes everything outside this menu inert, up to the body, but for the other side menus, whose
+   * panels are inert while closed, and the screen-reader opener. Elements inert already (behind a
+   * modal) are left as they are.
    */
   private _inertRest(): void {
     for (let node: Element = this; node.parentElement && node !== this.ownerDocument.body; ) {
       const parent: HTMLElement = node.parentElement;
       for (const sibling of parent.children) {
-        if (sibling === node || sibling instanceof SideMenu || !(sibling instanceof HTMLElement)) continue;
-        if (sibling.inert) continue;
+        const kept = sibling === node || sibling instanceof SideMenu || sibling instanceof MenuOpener;
+        if (kept || !(sibling instanceof HTMLElement) || sibling.inert) continue;
         sibling.inert = true;
         this._inerted.push(sibling);
       }
@@ -192,12 +113,7 @@ export class SideMenu extends LitElement {
   }
 
   render() {
-    return html`${
-      this.opener
-        ? html`<button class="visually-hidden" type="button" tabindex="-1" @click=${() => gestures.toggle()}>Open menu</button>`
-        : nothing
-    }
-      <div class="menu-backdrop" ?hidden=${!this.open} @click=${() => this.hide()}></div>
+    return html`<div class="menu-backdrop" ?hidden=${!this.open} @click=${() => this.hide()}></div>
       <nav
         class="menu-panel ${this.open ? 'menu-open' : ''}"
         aria-label=${this.menuTitle ?? 'Menu'}

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import './back-button';
+import './styles/screens.css';
 import type { Page } from './page';
 
 export interface ToolbarParts {

@@ -1,4 +1,3 @@
-import { AsyncDirective, directive } from 'lit/async-directive.js';
 import type { HttpClient } from './http';
 
 export type Translations = Readonly<Record<string, string>>;
@@ -30,6 +29,7 @@ interface Preferences {
 /**
  * Resolves translation keys: the current language's text, else the default language's, else the key.
  * Lookups wait until every file in flight has arrived or failed, so they answer with both files.
+ * A "change" event follows each file that arrives.
  */
 export class TranslateService extends EventTarget {
   defaultLang?: string;
@@ -73,13 +73,17 @@ export class TranslateService extends EventTarget {
     return Object.fromEntries(keys.map((key) => [key, this.instant(key)]));
   }
 
-  /** The key's text from what has arrived so far. */
-  instant(key: string): string {
+  /**
+   * The key's text from what has arrived so far; where no file holds it, `fallback` or else the key.
+   * The framework's own texts give an English fallback: they must read well even when no translation
+   * file could be had (offline).
+   */
+  instant(key: string, fallback = key): string {
     for (const lang of [this.currentLang, this.defaultLang]) {
       const text = lang === undefined ? undefined : this._files.get(lang)?.[key];
       if (text !== undefined) return text;
     }
-    return key;
+    return fallback;
   }
 
   private _fetch(lang: string): void {
@@ -98,42 +102,3 @@ export class TranslateService extends EventTarget {
     this._pending.add(pending);
   }
 }
-
-/**
- * Binds a layout text to a key: it shows the key's text and follows each file that arrives. With a
- * fallback, a key that no file holds shows the fallback rather than itself: the framework's own texts
- * must read well even when no translation file could be had (offline).
- */
-class TranslateDirective extends AsyncDirective {
-  private _service?: TranslateService;
-  private _key = '';
-  private _fallback?: string;
-  private _onChange = () => this.setValue(this._text());
-
-  render(service: TranslateService, key: string, fallback?: string): string {
-    if (service !== this._service) {
-      this._service?.removeEventListener('change', this._onChange);
-      this._service = service;
-      if (this.isConnected) service.addEventListener('change', this._onChange);
-    }
-    this._key = key;
-    this._fallback = fallback;
-    return this._text();
-  }
-
-  private _text(): string {
-    const text = this._service?.instant(this._key) ?? this._key;
-    return text === this._key ? (this._fallback ?? text) : text;
-  }
-
-  protected disconnected(): void {
-    this._service?.removeEventListener('change', this._onChange);
-  }
-
-  protected reconnected(): void {
-    this._service?.addEventListener('change', this._onChange);
-    this._onChange();
-  }
-}
-
-export const translate = directive(TranslateDirective);

@@ -24,3 +24,30 @@ declare global {
 export function nativeShell(win: Window = window): NativeShell | undefined {
   return win.nativeShell;
 }
+
+/**
+ * The start page's address parameter by which a native shell that serves its own `native-shell.js`
+ * asks for it to be loaded (`index.html?native-shell`). A browser never asks, so the web build waits
+ * on no request for a bridge it does not have. A shell may instead define `window.nativeShell`
+ * itself before the page's scripts run, through its web view's document-start scripts.
+ */
+export const SHELL_SCRIPT_PARAMETER = 'native-shell';
+const SHELL_SCRIPT = 'native-shell.js';
+
+/**
+ * Runs the shell's script when the address asks for it, and settles once it has run. A script that
+ * cannot be had leaves the app to start as in a browser, rather than not at all.
+ */
+export function loadShellScript(doc: Document): Promise<void> {
+  if (!new URL(doc.URL).searchParams.has(SHELL_SCRIPT_PARAMETER)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const script = doc.createElement('script');
+    script.src = SHELL_SCRIPT;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      console.error(`The native shell's ${SHELL_SCRIPT} could not be loaded; starting as in a browser`);
+      resolve();
+    };
+    doc.head.append(script);
+  });
+}

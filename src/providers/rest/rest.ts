@@ -1,14 +1,5 @@
 import type { HttpClient } from '../../framework/http';
-
-/** The catalogue's address as written relative to the app's code folder. */
-const CATALOGUE = '../assets/data/surahs.json';
-/** Built code lives in `build/` beside the start page, so the address above is resolved from there. */
-const CODE_DIR = 'build/';
-
-/** The catalogue's full address. */
-export function catalogueUrl(): string {
-  return new URL(CATALOGUE, new URL(CODE_DIR, document.baseURI)).href;
-}
+import { catalogueUrl } from './catalogue';
 
 /**
  * Reads the chapter catalogue that ships with the app, and the entries endpoint. A failed read is

@@ -23,18 +23,15 @@ const SKIP_SECONDS = 10;
  * seek it. Browsers without Media Session get nothing, and nothing breaks there.
  */
 export class LockScreen {
-  private readonly _info = new Map<string, SoundInfo>();
   private _key?: string;
 
+  /** `info` holds what to show for each key, as the app describes its sounds. */
   constructor(
     private readonly _session: MediaSession | undefined,
     private readonly _transport: Transport,
     private readonly _player: HTMLMediaElement,
+    private readonly _info: ReadonlyMap<string, SoundInfo>,
   ) {}
-
-  describe(key: string, info: SoundInfo): void {
-    this._info.set(key, info);
-  }
 
   /** The shared element now holds the sound of `key`: show it, and let the buttons act on it. */
   show(key: string): void {

@@ -1,7 +1,9 @@
-// Start-up bundle: the root component depends on this service, so it is created at start.
+// Start-up bundle: the root component depends on this service, so it is created at start. Fetching
+// recordings ahead loads with the first registration, the lock-screen controls with the first play.
 import type { NativeAudio } from '../../framework/native/native-audio';
 import type { Platform } from '../../framework/platform';
-import { LockScreen, type SoundInfo } from './lock-screen';
+import type { FetchAhead } from './fetch-ahead';
+import type { LockScreen, SoundInfo } from './lock-screen';
 
 export type { SoundInfo } from './lock-screen';
 
@@ -10,25 +12,6 @@ export interface SoundEntry {
   key: string;
   asset: string;
 }
-
-/** Where the browser cannot tell when it is idle, how long after the page has loaded a quiet moment is. */
-export const QUIET_AFTER_LOAD_MS = 250;
-
-/**
- * Runs `work` once the browser has nothing more urgent to do (at the latest after a second). Safari
- * has no idle callback: there `work` waits for `loaded` and a short while more, so a screen that has
- * just rendered paints first and a play tapped at once goes out ahead of the work, not behind it.
- */
-const whenIdle = (loaded: Promise<void>, work: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else void loaded.then(() => setTimeout(work, QUIET_AFTER_LOAD_MS));
-};
-
-/** A path whose last part has a file type, as every recording's name has ("001.mp3"). */
-const NAMES_A_FILE = /\.[a-z0-9]+$/i;
-
-/** How long a recording's fetch ahead of play may hold up the next one. */
-const PREFETCH_LIMIT_MS = 10_000;
 
 /** Makes a web audio element; tests hand in a fake. */
 export type AudioFactory = () => HTMLAudioElement;
@@ -56,11 +39,13 @@ export class SmartAudio extends EventTarget {
   /** `sounds` by key, so that each lookup costs the same however many thousand sounds are registered. */
   private readonly _byKey = new Map<string, SoundEntry>();
   private readonly _nativeKeys = new Set<string>();
-  /** Assets fetched or waiting to be: many keys may share one. */
-  private readonly _fetched = new Set<string>();
-  private readonly _toFetch: string[] = [];
-  private _fetching = false;
-  private readonly _lockScreen: LockScreen;
+  /** The recordings' fetch ahead of play, whose code loads with the first registration on the web path. */
+  private _fetchAhead?: Promise<FetchAhead>;
+  /** What the system's media controls show for each key. */
+  private readonly _info = new Map<string, SoundInfo>();
+  /** The media controls, once their code has loaded; until then there is nothing to keep up to date. */
+  private _lockScreen?: LockScreen;
+  private _lockScreenLoading?: Promise<void>;
   private readonly _sounding = new Set<string>();
   /** The key whose asset the shared element was last given by a play. */
   private _webKey?: string;
@@ -69,20 +54,19 @@ export class SmartAudio extends EventTarget {
     readonly platform: Platform,
     readonly nativeAudio: NativeAudio,
     private readonly _createAudio: AudioFactory = () => new Audio(),
-    mediaSession: MediaSession | undefined = globalThis.navigator?.mediaSession,
+    private readonly _mediaSession: MediaSession | undefined = globalThis.navigator?.mediaSession,
   ) {
     super();
     const player = _createAudio();
     this.audioPlayer = player;
     // A stop sets the source again; it should not download the recording once more.
     player.preload = 'none';
-    this._lockScreen = new LockScreen(mediaSession, this, player);
     player.addEventListener('playing', () => this._webPlaying(true));
     for (const type of ['pause', 'ended', 'emptied', 'error']) {
       player.addEventListener(type, () => this._webPlaying(false));
     }
     for (const type of ['durationchange', 'ratechange', 'seeked']) {
-      player.addEventListener(type, () => this._lockScreen.position());
+      player.addEventListener(type, () => this._lockScreen?.position());
     }
     void platform.ready().then(() => {
       this.isNative = platform.isNative();
@@ -96,7 +80,10 @@ export class SmartAudio extends EventTarget {
       // A failed preload is left to the app's error handler; later plays of the key log their failure.
       void this.platform.ready().then(() => this.nativeAudio.preloadSimple(key, asset));
     } else {
-      this._prefetch(asset);
+      this._fetchAhead ??= import('./fetch-ahead').then(
+        ({ FetchAhead }) => new FetchAhead(this.platform.ready(), this._createAudio),
+      );
+      void this._fetchAhead.then((ahead) => ahead.add(asset));
     }
     const entry = { key, asset };
     this.sounds.push(entry);
@@ -113,7 +100,7 @@ export class SmartAudio extends EventTarget {
     // Setting the source halts and rewinds whatever the element played, so a play replaces it.
     this._webPlaying(false);
     this._webKey = key;
-    this._lockScreen.show(key);
+    this._showOnLockScreen(key);
     this.audioPlayer.src = entry.asset;
     // A recording that cannot start is dropped without a word; the element's events tell the rest.
     this.audioPlayer.play().catch(() => {});
@@ -138,7 +125,7 @@ export class SmartAudio extends EventTarget {
 
   /** What the system's media controls show while the sound of `key` is on the shared element. */
   describe(key: string, info: SoundInfo): void {
-    this._lockScreen.describe(key, info);
+    this._info.set(key, info);
   }
 
   private _entry(key: string): SoundEntry | undefined {
@@ -148,8 +135,27 @@ export class SmartAudio extends EventTarget {
   /** The shared element started or stopped sounding the last key played on it. */
   private _webPlaying(playing: boolean): void {
     if (this._webKey === undefined) return;
-    this._lockScreen.update(playing);
+    this._lockScreen?.update(playing);
     this._mark(this._webKey, playing);
+  }
+
+  /**
+   * Shows the sound of `key` in the system's media controls. Their code loads with the first play; once
+   * it is there they catch up with whatever the shared element holds and does by then.
+   */
+  private _showOnLockScreen(key: string): void {
+    if (this._lockScreen) {
+      this._lockScreen.show(key);
+      return;
+    }
+    if (!this._mediaSession) return;
+    this._lockScreenLoading ??= import('./lock-screen').then(({ LockScreen }) => {
+      this._lockScreen = new LockScreen(this._mediaSession, this, this.audioPlayer, this._info);
+      const shown = this._webKey;
+      if (shown === undefined) return;
+      this._lockScreen.show(shown);
+      this._lockScreen.update(this._sounding.has(shown));
+    });
   }
 
   private _mark(key: string, sounding: boolean): void {
@@ -157,46 +163,6 @@ export class SmartAudio extends EventTarget {
     if (sounding) this._sounding.add(key);
     else this._sounding.delete(key);
     this.dispatchEvent(new Event('soundingchange'));
-  }
-
-  /**
-   * Fetches a recording ahead of its play, through an element that is then let go; its failure is
-   * nobody's. The fetches run one after another, once the browser is idle: registering a whole list
-   * never holds up its first paint, and a play the user asks for never waits behind a list of
-   * downloads for one of the phone's few connections to the server. A path whose last part has no
-   * file type (a folder, or a bare name such as "0") names no recording file: fetching it could only
-   * fail, so it is not fetched, and is still played as registered.
-   */
-  private _prefetch(asset: string): void {
-    if (!NAMES_A_FILE.test(asset) || this._fetched.has(asset)) return;
-    this._fetched.add(asset);
-    this._toFetch.push(asset);
-    if (this._fetching) return;
-    this._fetching = true;
-    whenIdle(this.platform.ready(), () => this._fetchNext());
-  }
-
-  private _fetchNext(): void {
-    const asset = this._toFetch.shift();
-    if (asset === undefined) {
-      this._fetching = false;
-      return;
-    }
-    const element = this._createAudio();
-    let done = false;
-    const next = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(limit);
-      whenIdle(this.platform.ready(), () => this._fetchNext());
-    };
-    // A fetch that never answers holds up the ones after it no longer than this.
-    const limit = setTimeout(next, PREFETCH_LIMIT_MS);
-    element.addEventListener('loadedmetadata', next, { once: true });
-    element.addEventListener('error', next, { once: true });
-    // Enough to learn the recording's length; the rest comes down only when it is played.
-    element.preload = 'metadata';
-    element.src = asset;
   }
 
   private _native(entry: SoundEntry, action: 'play' | 'stop'): void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { gestures, MenuOpener } from '../../../src/framework/menu-gestures';
 import { type MenuEntry, SideMenu } from '../../../src/framework/side-menu';
 
 const ROWS: MenuEntry[] = [
@@ -102,20 +103,44 @@ describe('SideMenu', () => {
   });
 
   it('opens from the screen-reader opener as from Alt+M: the innermost menu first, then the root menu', async () => {
-    const opener = root.querySelector<HTMLButtonElement>('button.visually-hidden:not([menu-close])');
-    expect(opener).toBeNull();
-    root.opener = true;
-    await root.updateComplete;
-    const button = root.querySelector<HTMLButtonElement>('button.visually-hidden:not([menu-close])')!;
-    expect([button.textContent, button.tabIndex]).toEqual(['Open menu', -1]);
-    button.click();
-    await inner.updateComplete;
-    expect([isOpen(root), isOpen(inner)]).toEqual([false, true]);
-    // Still reachable with the inner menu open: everything else is inert, but not the other menus.
-    expect(button.closest('[inert]')).toBeNull();
-    button.click();
-    await root.updateComplete;
-    expect([isOpen(root), isOpen(inner)]).toEqual([true, false]);
+    const opener = document.body.appendChild(new MenuOpener());
+    try {
+      const button = opener.querySelector('button')!;
+      expect([button.textContent, button.tabIndex]).toEqual(['Open menu', -1]);
+      button.click();
+      await inner.updateComplete;
+      expect([isOpen(root), isOpen(inner)]).toEqual([false, true]);
+      // Still reachable with the inner menu open: everything else is inert, but not the other menus.
+      expect(button.closest('[inert]')).toBeNull();
+      button.click();
+      await root.updateComplete;
+      expect([isOpen(root), isOpen(inner)]).toEqual([true, false]);
+    } finally {
+      opener.remove();
+    }
+  });
+
+  it('before any menu has its code, opens the menu once it has loaded, and gives focus back to where it was', async () => {
+    root.remove();
+    host.remove();
+    const opener = document.body.appendChild(new MenuOpener());
+    const outside = document.body.appendChild(document.createElement('button'));
+    const loaded = gestures.menus;
+    try {
+      outside.focus();
+      gestures.menus = undefined;
+      opener.querySelector('button')!.click();
+      // The menus' code, and with it the menus, come after the gesture.
+      gestures.menus = loaded;
+      document.body.append(root);
+      await vi.waitFor(() => expect(isOpen(root)).toBe(true));
+      await userEvent.keyboard('{Escape}');
+      expect(document.activeElement).toBe(outside);
+    } finally {
+      gestures.menus = loaded;
+      opener.remove();
+      outside.remove();
+    }
   });
 
   it('keeps focus inside while open, and puts it back where it was on close', async () => {

@@ -1,40 +1,42 @@
-import { html, render } from 'lit';
+import { html } from 'lit';
 import { describe, expect, it } from 'vitest';
-import { TranslateService, type Translations, translate } from '../../../src/framework/translate';
+import { Page } from '../../../src/framework/page';
+import { TranslateService, type Translations } from '../../../src/framework/translate';
+import { pageContext } from '../../helpers/pages';
+
+class BindingPage extends Page {
+  render() {
+    return html`<p>${this.t('CANCEL_BUTTON')}</p>`;
+  }
+}
+customElements.define('binding-page', BindingPage);
 
 describe('a layout text bound to a key', () => {
-  it('shows the key until a file arrives, then follows each file', async () => {
+  it('shows the key until a file arrives, then follows each file, as text, while the page is shown', async () => {
     const files: Record<string, (t: Translations) => void> = {};
     const service = new TranslateService(
       { getTranslation: (lang) => new Promise((resolve) => (files[lang] = resolve)) },
       {},
     );
-    const host = document.createElement('p');
-    render(html`${translate(service, 'CANCEL_BUTTON')}`, host);
-    expect(host.textContent).toBe('CANCEL_BUTTON');
+    const page = new BindingPage(pageContext({ translate: service }));
+    document.body.append(page);
+    await page.updateComplete;
+    expect(page.textContent).toBe('CANCEL_BUTTON');
     service.setDefaultLang('en');
     service.use('de');
     files.en({ CANCEL_BUTTON: 'Cancel' });
     await new Promise((resolve) => setTimeout(resolve));
-    expect(host.textContent).toBe('Cancel');
+    await page.updateComplete;
+    expect(page.textContent).toBe('Cancel');
+    page.remove();
     files.de({ CANCEL_BUTTON: '<b>Abbrechen</b>' });
     await service.get('CANCEL_BUTTON');
-    expect(host.textContent).toBe('<b>Abbrechen</b>');
-    expect(host.querySelector('b')).toBeNull();
-  });
-
-  it('with a fallback, shows the fallback instead of the key until a file holds the key', async () => {
-    let arrive: (texts: Translations) => void = () => {};
-    const service = new TranslateService(
-      { getTranslation: () => new Promise((resolve) => (arrive = resolve)) },
-      {},
-    );
-    const host = document.createElement('p');
-    render(html`${translate(service, 'RETRY_BUTTON', 'Try again')}`, host);
-    expect(host.textContent).toBe('Try again');
-    service.use('fr');
-    arrive({ RETRY_BUTTON: 'Réessayer' });
-    await service.get('RETRY_BUTTON');
-    expect(host.textContent).toBe('Réessayer');
+    // Away from the document it follows nothing; put back, it renders what arrived meanwhile.
+    expect(page.textContent).toBe('Cancel');
+    document.body.append(page);
+    await page.updateComplete;
+    expect(page.textContent).toBe('<b>Abbrechen</b>');
+    expect(page.querySelector('b')).toBeNull();
+    page.remove();
   });
 });

@@ -67,6 +67,19 @@ describe('TranslateService', () => {
     expect(await translate.get('CANCEL_BUTTON')).toBe('CANCEL_BUTTON');
   });
 
+  it('reads a key no file holds as the fallback given, if any, until a file holds it', async () => {
+    const files = deferredLoader();
+    const translate = new TranslateService(files.loader, {});
+    translate.setDefaultLang('en');
+    expect([translate.instant('RETRY_BUTTON', 'Try again'), translate.instant('RETRY_BUTTON')]).toEqual([
+      'Try again',
+      'RETRY_BUTTON',
+    ]);
+    files.arrive('en', { RETRY_BUTTON: 'Try it again' });
+    await translate.get('RETRY_BUTTON');
+    expect(translate.instant('RETRY_BUTTON', 'Try again')).toBe('Try it again');
+  });
+
   it('fetches each language once and tells listeners when a file arrives', async () => {
     const files = deferredLoader();
     const translate = new TranslateService(files.loader, {});

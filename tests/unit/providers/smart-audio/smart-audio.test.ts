@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { QUIET_AFTER_LOAD_MS, SmartAudio } from '../../../../src/providers/smart-audio/smart-audio';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { QUIET_AFTER_LOAD_MS } from '../../../../src/providers/smart-audio/fetch-ahead';
+import { SmartAudio } from '../../../../src/providers/smart-audio/smart-audio';
 import { settle } from '../../../helpers/fake-fetch';
 import {
   FakeAudioMaker,
@@ -60,6 +61,8 @@ describe('SmartAudio registration', () => {
       const { service, native, audio } = await setUp(path);
       service.preload('1', NABA);
       service.preload('1', NAZIAT);
+      // The fetch ahead loads its code with the first registration.
+      await vi.dynamicImportSettled();
       await settle();
       expect(service.sounds).toEqual([{ key: '1', asset: NABA }]);
       expect(audio.throwaways.map((element) => [element.preload, element.src])).toEqual(fetched);
@@ -80,6 +83,7 @@ describe('SmartAudio registration', () => {
     service.preload('5', 'assets/audios/');
     service.preload('77', MISSING);
     service.preload('6', 'assets/audios.v2/006');
+    await vi.dynamicImportSettled();
     await settle();
     expect(service.sounds).toHaveLength(6);
     expect(audio.throwaways.map((element) => element.src)).toEqual([NABA]);
@@ -321,6 +325,9 @@ describe('SmartAudio and the ready signal', () => {
 });
 
 describe('SmartAudio lock-screen controls', () => {
+  // Their code loads with the first play; loaded once here, every later load is a moment's work.
+  beforeAll(() => import('../../../../src/providers/smart-audio/lock-screen'));
+
   const describeChapters = (service: SmartAudio) => {
     for (const [key, title] of [
       ['78', 'An-Naba'],
@@ -338,7 +345,8 @@ describe('SmartAudio lock-screen controls', () => {
     expect(session.handlers.size).toBe(0);
 
     service.play('79');
-    await settle();
+    // The controls' code loads with this first play.
+    await vi.waitFor(() => expect(session.metadata).not.toBeNull());
     expect(session.metadata).toEqual({
       title: 'An-Naziat',
       artist: 'Teluvan Halvenor Ombrix',
@@ -375,8 +383,8 @@ describe('SmartAudio lock-screen controls', () => {
     describeChapters(service);
     service.play('78');
     service.play('79');
-    await settle();
-    expect(session.metadata).toMatchObject({ title: 'An-Naziat' });
+    // Both have played, and one failed, before the controls' code is there: they catch up.
+    await vi.waitFor(() => expect(session.metadata).toMatchObject({ title: 'An-Naziat' }));
     expect(session.playbackState).toBe('playing');
   });
 
