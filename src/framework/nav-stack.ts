@@ -1,5 +1,5 @@
 import { NavParams } from './nav-params';
-import { NavStatus, type Retry, reloadAt } from './nav-status';
+import { NavStatus, type Retry } from './nav-status';
 import type { Page } from './page';
 import type { PageFactory, PageName, ViewHandle } from './pages';
 
@@ -115,7 +115,7 @@ export class NavStack extends HTMLElement {
         this._focusTop();
         return true;
       },
-      { open: () => this.push(name, params), reload: () => reloadAt(this._addressOf(name), 'push') },
+      { open: () => this.push(name, params), address: this._addressOf(name), push: true },
     );
   }
 
@@ -128,7 +128,7 @@ export class NavStack extends HTMLElement {
         if (!first) this._focusTop();
         return true;
       },
-      { open: () => this.setRoot(name, params), reload: () => reloadAt(this._addressOf(name)) },
+      { open: () => this.setRoot(name, params), address: this._addressOf(name) },
     );
   }
 
@@ -167,7 +167,7 @@ export class NavStack extends HTMLElement {
       // Over the fallback, the retry opens the linked address as if it had just been typed.
       {
         open: () => (this._pages.length > 0 ? this._followAddress(address) : this.start(fallback)),
-        reload: () => reloadAt(address.href),
+        address: address.href,
       },
     );
   }
@@ -197,7 +197,13 @@ export class NavStack extends HTMLElement {
         else address = this._here();
         return this._follow();
       },
-      { open: () => this._followAddress(address), reload: () => reloadAt(address?.href) },
+      {
+        open: () => this._followAddress(address),
+        // Read once it has failed: the entry followed is known only once the operation has run.
+        get address() {
+          return address?.href;
+        },
+      },
     );
   }
 

@@ -1,7 +1,5 @@
 import { html, LitElement, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import { X } from 'lucide';
-import { icon } from './icon';
 import type { TranslateService } from './translate';
 
 /**
@@ -14,8 +12,12 @@ export const LOADING_DELAY_MS = 300;
 export interface Retry {
   /** The same opening, run again in place. */
   open: () => Promise<unknown>;
-  /** Loads the app again where the opening led: for an opening that cannot succeed in place. */
-  reload: () => void;
+  /**
+   * Where the app loads again for an opening that cannot succeed in place (undefined: where it is),
+   * and whether as a new history entry, as a push makes one.
+   */
+  address: string | undefined;
+  push?: boolean;
 }
 
 /** What the message about a failed opening offers. */
@@ -23,26 +25,6 @@ interface OpenFailure {
   retry: Retry;
   /** Runs when the message is closed; absent when there is nothing to go back to, and no close is offered. */
   close?: () => void;
-}
-
-/** Loads the app again, first writing `href` into the history (as a new entry, or over the current one). */
-export function reloadAt(href: string | undefined, how: 'push' | 'replace' = 'replace'): void {
-  if (href !== undefined) {
-    if (how === 'push') history.pushState(null, '', href);
-    else history.replaceState(null, '', href);
-  }
-  location.reload();
-}
-
-/** Whether the start page answers now, which tells that the network is there. */
-async function reachable(): Promise<boolean> {
-  try {
-    const response = await fetch(location.href.split('#')[0]!, { cache: 'no-store' });
-    void response.body?.cancel().catch(() => undefined);
-    return response.ok;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -61,6 +43,8 @@ export class NavStatus extends LitElement {
   @state() private _failure?: OpenFailure;
   private _returnFocus?: Element | null;
   private _slow?: ReturnType<typeof setTimeout>;
+  /** The message's code, which loads with the first failure, or before, once the app is idle. */
+  private _messages?: typeof import('./nav-failure');
 
   constructor(
     private readonly _translate: TranslateService,
@@ -94,7 +78,15 @@ export class NavStatus extends LitElement {
     else this._showLoading(false);
   }
 
+  /** Loads the failure message's code now, so that it is there when the network is not. */
+  prepare(): Promise<unknown> {
+    return import('./nav-failure').then((messages) => {
+      this._messages = messages;
+    });
+  }
+
   async fail(retry: Retry, close?: () => void): Promise<void> {
+    if (!this._messages) await this.prepare();
     const active = this.ownerDocument.activeElement;
     if (!this.contains(active)) this._returnFocus = active;
     this._failure = { retry, close };
@@ -122,21 +114,7 @@ export class NavStatus extends LitElement {
       this._loading
         ? html`<div class="nav-progress" role="progressbar" aria-label=${t('PAGE_LOADING', 'Loading')}></div>`
         : nothing
-    }${
-      failure
-        ? html`<div class="nav-failure">
-          <p role="alert">${t('PAGE_LOAD_ERROR', 'The screen could not be loaded. Check your connection and try again.')}</p>
-          <div class="nav-failure-actions">
-            <button class="button button-clear nav-retry" type="button" @click=${this._retry}>${t('RETRY_BUTTON', 'Try again')}</button>
-            ${
-              failure.close
-                ? html`<button class="icon-button" type="button" aria-label=${t('CLOSE_BUTTON', 'Close')} @click=${this._close}>${icon(X)}</button>`
-                : nothing
-            }
-          </div>
-        </div>`
-        : nothing
-    }`;
+    }${failure && this._messages ? this._messages.message(t, this._retry, failure.close && this._close) : nothing}`;
   }
 
   private _retry = (): void => {
@@ -145,21 +123,11 @@ export class NavStatus extends LitElement {
     this.clear();
     // A retry that fails again shows the message again, and reaches the error handler as the first
     // did. One that opens a stack's first page, which takes no focus of its own, is given it here.
-    void this._again(failure.retry).then(() => {
+    void this._messages!.again(failure.retry).then(() => {
       const active = this.ownerDocument.activeElement;
       if (!active || active === this.ownerDocument.body) this._focusPage();
     });
   };
-
-  /** Repeats a failed opening in place, or, when that fails though the network is there, by loading the app again. */
-  private async _again(retry: Retry): Promise<unknown> {
-    try {
-      return await retry.open();
-    } catch (error) {
-      if (await reachable()) retry.reload();
-      throw error;
-    }
-  }
 
   private _showLoading(on: boolean): void {
     this._loading = on;
