@@ -1,10 +1,12 @@
 // Loads apart from the start-up code, once the app is idle or with the first failed opening.
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { X } from 'lucide';
 import { icon } from './icon';
 import type { Retry } from './nav-status';
+import './styles/messages.css';
+import type { TranslateService } from './translate';
 
-/** Loads the app again at `address`, written first into the history (as a new entry, or over the current one). */
+/** Loads the app again at the retry's address, written first into the history (as a new entry, or over the current one). */
 function reloadAt({ address, push }: Retry): void {
   if (address !== undefined) {
     if (push) history.pushState(null, '', address);
@@ -25,33 +27,128 @@ async function reachable(): Promise<boolean> {
 }
 
 /**
- * Repeats a failed opening in place, or, when that fails though the network is there (an engine that
- * keeps a failed module, or a release that replaced the code), by loading the app again.
+ * Fetches again every module the document has preloaded. WebKit keeps a preload that failed and hands
+ * it to the next import of that module, which fails even once the network is back; a fetch of the
+ * same address takes its place. Modules that did load come from the HTTP cache.
  */
-export async function again(retry: Retry): Promise<unknown> {
-  try {
-    return await retry.open();
-  } catch (error) {
-    if (await reachable()) reloadAt(retry);
-    throw error;
-  }
+export function refetchModulePreloads(doc: Document = document): Promise<unknown> {
+  const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+  return Promise.allSettled(
+    links.map((link) => fetch(link.href).then((response) => response.body?.cancel())),
+  );
 }
 
-/** The message about a failed opening: what happened, its retry, and a close where there is somewhere to go back to. */
-export function message(
-  t: (key: string, english: string) => string,
-  retry: () => void,
-  close: (() => void) | undefined,
-): TemplateResult {
-  return html`<div class="nav-failure">
-    <p role="alert">${t('PAGE_LOAD_ERROR', 'The screen could not be loaded. Check your connection and try again.')}</p>
-    <div class="nav-failure-actions">
-      <button class="button button-clear nav-retry" type="button" @click=${retry}>${t('RETRY_BUTTON', 'Try again')}</button>
-      ${
-        close
-          ? html`<button class="icon-button" type="button" aria-label=${t('CLOSE_BUTTON', 'Close')} @click=${close}>${icon(X)}</button>`
-          : nothing
-      }
-    </div>
-  </div>`;
+/**
+ * A stack's message about an opening that failed (its code could not be had): what happened, a
+ * retry, and a close where there is somewhere to go back to. It takes focus, so a keyboard reaches the
+ * retry at once; when it goes, focus goes back where it was, or to the stack's top page. Firefox keeps
+ * a module that failed to load as failed for the rest of the document, and a new release may have
+ * replaced the code, so a retry that fails again while the start page answers loads the app again at
+ * the page's address.
+ *
+ * Its texts are translation keys with English fallbacks: a page's code fails to load when the device
+ * is offline, which may also have kept the translation files from arriving.
+ */
+export class NavFailure extends LitElement {
+  private _failure?: { retry: Retry; close?: () => void };
+  private _returnFocus?: Element | null;
+  /** Its texts follow each translation file that arrives. */
+  private _retranslate = () => this.requestUpdate();
+
+  constructor(
+    private readonly _translate: TranslateService,
+    private readonly _focusPage: () => void,
+  ) {
+    super();
+  }
+
+  createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    this._translate.addEventListener('change', this._retranslate);
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._translate.removeEventListener('change', this._retranslate);
+  }
+
+  async show(retry: Retry, close?: () => void): Promise<void> {
+    const active = this.ownerDocument.activeElement;
+    if (!this.contains(active)) this._returnFocus = active;
+    this._failure = { retry, close };
+    this.requestUpdate();
+    await this.updateComplete;
+    this.querySelector<HTMLElement>('.nav-retry')?.focus({ preventScroll: true });
+  }
+
+  /** Takes the message away; focus inside it goes back where it was before the message took it. */
+  clear(): void {
+    if (!this._failure) return;
+    this._failure = undefined;
+    this.requestUpdate();
+    const back = this._returnFocus;
+    this._returnFocus = undefined;
+    if (!this.contains(this.ownerDocument.activeElement)) return;
+    if (back instanceof HTMLElement && back !== this.ownerDocument.body && back.checkVisibility()) {
+      back.focus({ preventScroll: true });
+    }
+    if (this.contains(this.ownerDocument.activeElement)) this._focusPage();
+  }
+
+  render() {
+    const failure = this._failure;
+    if (!failure) return nothing;
+    const t = (key: string, english: string) => this._translate.instant(key, english);
+    return html`<div class="nav-failure">
+      <p role="alert">${t('PAGE_LOAD_ERROR', 'The screen could not be loaded. Check your connection and try again.')}</p>
+      <div class="nav-failure-actions">
+        <button class="button button-clear nav-retry" type="button" @click=${this._retry}>${t('RETRY_BUTTON', 'Try again')}</button>
+        ${
+          failure.close
+            ? html`<button class="icon-button" type="button" aria-label=${t('CLOSE_BUTTON', 'Close')} @click=${this._close}>${icon(X)}</button>`
+            : nothing
+        }
+      </div>
+    </div>`;
+  }
+
+  private _retry = (): void => {
+    const retry = this._failure?.retry;
+    if (!retry) return;
+    this.clear();
+    // A retry that fails again shows the message again, and reaches the error handler as the first
+    // did. One that opens a stack's first page, which takes no focus of its own, is given it here.
+    void this._again(retry).then(() => {
+      const active = this.ownerDocument.activeElement;
+      if (!active || active === this.ownerDocument.body) this._focusPage();
+    });
+  };
+
+  /** Repeats a failed opening in place, or, when that fails though the network is there, by loading the app again. */
+  private async _again(retry: Retry): Promise<unknown> {
+    try {
+      return await retry.open();
+    } catch (error) {
+      if (await reachable()) reloadAt(retry);
+      throw error;
+    }
+  }
+
+  private _close = (): void => {
+    const close = this._failure?.close;
+    this.clear();
+    close?.();
+  };
+}
+
+customElements.define('nav-failure', NavFailure);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'nav-failure': NavFailure;
+  }
 }

@@ -1,5 +1,4 @@
-import { html, LitElement, nothing } from 'lit';
-import { state } from 'lit/decorators.js';
+import type { NavFailure } from './nav-failure';
 import type { TranslateService } from './translate';
 
 /**
@@ -20,31 +19,16 @@ export interface Retry {
   push?: boolean;
 }
 
-/** What the message about a failed opening offers. */
-interface OpenFailure {
-  retry: Retry;
-  /** Runs when the message is closed; absent when there is nothing to go back to, and no close is offered. */
-  close?: () => void;
-}
-
 /**
- * A navigation stack's word on its openings: a progress line along the bar while one is slow (the
- * stack then `aria-busy`), and a message with a retry once one has failed. The message takes focus, so
- * a keyboard reaches the retry at once; when it goes, focus goes back where it was, or to the stack's
- * top page. Firefox keeps a module that failed to load as failed for the rest of the document, and a
- * new release may have replaced the code, so a retry that fails again while the start page answers
- * loads the app again at the page's address.
- *
- * Its texts are translation keys with English fallbacks: a page's code fails to load when the device
- * is offline, which may also have kept the translation files from arriving.
+ * A navigation stack's word on its openings, drawn over its pages as its last child: a progress line
+ * along the bar while one is slow (the stack then `aria-busy`), and a message with a retry once one
+ * has failed (see NavFailure). The line is a few lines of plain DOM here, in the start-up code; the
+ * message's code loads once the app is idle, or with the first failure.
  */
-export class NavStatus extends LitElement {
-  @state() private _loading = false;
-  @state() private _failure?: OpenFailure;
-  private _returnFocus?: Element | null;
+export class NavStatus extends HTMLElement {
   private _slow?: ReturnType<typeof setTimeout>;
-  /** The message's code, which loads with the first failure, or before, once the app is idle. */
-  private _messages?: typeof import('./nav-failure');
+  private _progress?: HTMLElement;
+  private _message?: NavFailure;
 
   constructor(
     private readonly _translate: TranslateService,
@@ -54,23 +38,6 @@ export class NavStatus extends LitElement {
     super();
   }
 
-  createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  connectedCallback(): void {
-    super.connectedCallback();
-    this._translate.addEventListener('change', this._retranslate);
-  }
-
-  disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._translate.removeEventListener('change', this._retranslate);
-  }
-
-  /** Its texts follow each translation file that arrives. */
-  private _retranslate = () => this.requestUpdate();
-
   /** The stack starts (true) or ends (false) its work: past `LOADING_DELAY_MS`, the progress line shows. */
   working(on: boolean): void {
     clearTimeout(this._slow);
@@ -79,67 +46,36 @@ export class NavStatus extends LitElement {
   }
 
   /** Loads the failure message's code now, so that it is there when the network is not. */
-  prepare(): Promise<unknown> {
-    return import('./nav-failure').then((messages) => {
-      this._messages = messages;
-    });
+  async prepare(): Promise<NavFailure> {
+    const { NavFailure } = await import('./nav-failure');
+    this._message ??= new NavFailure(this._translate, this._focusPage);
+    if (!this._message.isConnected) this.append(this._message);
+    return this._message;
   }
 
   async fail(retry: Retry, close?: () => void): Promise<void> {
-    if (!this._messages) await this.prepare();
-    const active = this.ownerDocument.activeElement;
-    if (!this.contains(active)) this._returnFocus = active;
-    this._failure = { retry, close };
-    await this.updateComplete;
-    this.querySelector<HTMLElement>('.nav-retry')?.focus({ preventScroll: true });
+    await (await this.prepare()).show(retry, close);
   }
 
-  /** Takes the message away; focus inside it goes back where it was before the message took it. */
+  /** Takes the message away, if it shows. */
   clear(): void {
-    if (!this._failure) return;
-    this._failure = undefined;
-    const back = this._returnFocus;
-    this._returnFocus = undefined;
-    if (!this.contains(this.ownerDocument.activeElement)) return;
-    if (back instanceof HTMLElement && back !== this.ownerDocument.body && back.checkVisibility()) {
-      back.focus({ preventScroll: true });
-    }
-    if (this.contains(this.ownerDocument.activeElement)) this._focusPage();
+    this._message?.clear();
   }
-
-  render() {
-    const t = (key: string, english: string) => this._translate.instant(key, english);
-    const failure = this._failure;
-    return html`${
-      this._loading
-        ? html`<div class="nav-progress" role="progressbar" aria-label=${t('PAGE_LOADING', 'Loading')}></div>`
-        : nothing
-    }${failure && this._messages ? this._messages.message(t, this._retry, failure.close && this._close) : nothing}`;
-  }
-
-  private _retry = (): void => {
-    const failure = this._failure;
-    if (!failure) return;
-    this.clear();
-    // A retry that fails again shows the message again, and reaches the error handler as the first
-    // did. One that opens a stack's first page, which takes no focus of its own, is given it here.
-    void this._messages!.again(failure.retry).then(() => {
-      const active = this.ownerDocument.activeElement;
-      if (!active || active === this.ownerDocument.body) this._focusPage();
-    });
-  };
 
   private _showLoading(on: boolean): void {
-    this._loading = on;
-    if (on) this.parentElement?.setAttribute('aria-busy', 'true');
-    else this.parentElement?.removeAttribute('aria-busy');
+    if (on) {
+      this._progress ??= Object.assign(this.ownerDocument.createElement('div'), {
+        className: 'nav-progress',
+      });
+      this._progress.setAttribute('role', 'progressbar');
+      this._progress.setAttribute('aria-label', this._translate.instant('PAGE_LOADING', 'Loading'));
+      this.prepend(this._progress);
+      this.parentElement?.setAttribute('aria-busy', 'true');
+    } else {
+      this._progress?.remove();
+      this.parentElement?.removeAttribute('aria-busy');
+    }
   }
-
-  private _close = (): void => {
-    const failure = this._failure;
-    this.clear();
-    failure?.close?.();
-  };
 }
 
 customElements.define('nav-status', NavStatus);

@@ -105,18 +105,6 @@ function preloadFetch(url: string, doc: Document = document): void {
   doc.head.append(link);
 }
 
-/**
- * Fetches again every module the document has preloaded. WebKit keeps a preload that failed and hands
- * it to the next import of that module, which fails even once the network is back; a fetch of the
- * same address takes its place. Modules that did load come from the HTTP cache.
- */
-function refetchModulePreloads(doc: Document = document): Promise<unknown> {
-  const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
-  return Promise.allSettled(
-    links.map((link) => fetch(link.href).then((response) => response.body?.cancel())),
-  );
-}
-
 /** Finds pages by name or address segment, loads their modules on demand and creates them. */
 export class PageFactory {
   private _modules = new Map<PageName, Promise<PageModule>>();
@@ -162,7 +150,9 @@ export class PageFactory {
   private _module(link: PageLink): Promise<PageModule> {
     let module = this._modules.get(link.name);
     if (!module) {
-      module = this._failed ? refetchModulePreloads().then(() => link.load()) : link.load();
+      module = this._failed
+        ? import('./nav-failure').then((failure) => failure.refetchModulePreloads()).then(() => link.load())
+        : link.load();
       this._failed = false;
       // A module that failed to load (say, offline) is tried again on the next opening.
       module.catch(() => {

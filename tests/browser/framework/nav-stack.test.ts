@@ -164,7 +164,10 @@ describe('NavStack with a page module that fails to load', () => {
 });
 
 describe('NavStack telling of slow and failed openings', () => {
-  const status = (stack: NavStack) => stack.querySelector('nav-status')!;
+  /** Once the failure message, where there is one, has drawn what it was last told. */
+  const drawn = async (stack: NavStack) => {
+    await stack.querySelector('nav-failure')?.updateComplete;
+  };
   const progress = (stack: NavStack) => stack.querySelector('[role="progressbar"]');
   const alert = (stack: NavStack) => stack.querySelector('[role="alert"]');
   const button = (stack: NavStack, name: string) =>
@@ -192,19 +195,19 @@ describe('NavStack telling of slow and failed openings', () => {
     await stack.setRoot(A);
     const opened = stack.push(B);
     await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS - 1);
-    await status(stack).updateComplete;
+    await drawn(stack);
     expect(progress(stack)).toBeNull();
     expect(stack.hasAttribute('aria-busy')).toBe(false);
 
     await vi.advanceTimersByTimeAsync(1);
-    await status(stack).updateComplete;
+    await drawn(stack);
     expect(progress(stack)?.getAttribute('aria-label')).toBe('Loading');
     expect(stack.getAttribute('aria-busy')).toBe('true');
     expect(visible(stack)).toEqual(['A']);
 
     arrive();
     await opened;
-    await status(stack).updateComplete;
+    await drawn(stack);
     expect(progress(stack)).toBeNull();
     expect(stack.hasAttribute('aria-busy')).toBe(false);
     expect(visible(stack)).toEqual(['B']);
@@ -258,7 +261,7 @@ describe('NavStack telling of slow and failed openings', () => {
     await stack.push(B).catch(() => undefined);
     await vi.waitFor(() => expect(document.activeElement).toBe(button(stack, 'Try again')));
     button(stack, 'Close')!.click();
-    await status(stack).updateComplete;
+    await drawn(stack);
     expect(alert(stack)).toBeNull();
     expect(document.activeElement).toBe(opener);
     expect(visible(stack)).toEqual(['A']);
@@ -268,13 +271,13 @@ describe('NavStack telling of slow and failed openings', () => {
     const stack = document.body.appendChild(new NavStack(testPages({ unreachable: new Set(['B']) }).factory));
     await stack.setRoot(A);
     await Promise.all([stack.push(B).catch(() => undefined), stack.push(C)]);
-    await status(stack).updateComplete;
+    await drawn(stack);
     expect(alert(stack)).toBeNull();
 
     await stack.push(B).catch(() => undefined);
     await vi.waitFor(() => expect(alert(stack)).not.toBeNull());
     await stack.pop();
-    await status(stack).updateComplete;
+    await drawn(stack);
     expect(alert(stack)).toBeNull();
     expect(document.activeElement).toBe(title(stack));
     expect(visible(stack)).toEqual(['A']);
