@@ -1,4 +1,5 @@
 // Start-up bundle: the root component depends on this service, so it is created at start.
+import { whenIdle } from '../../framework/idle';
 import type { NativeAudio } from '../../framework/native/native-audio';
 import type { Platform } from '../../framework/platform';
 import { LockScreen, type SoundInfo } from './lock-screen';
@@ -10,19 +11,6 @@ export interface SoundEntry {
   key: string;
   asset: string;
 }
-
-/** Where the browser cannot tell when it is idle, how long after the page has loaded a quiet moment is. */
-export const QUIET_AFTER_LOAD_MS = 250;
-
-/**
- * Runs `work` once the browser has nothing more urgent to do (at the latest after a second). Safari
- * has no idle callback: there `work` waits for `loaded` and a short while more, so a screen that has
- * just rendered paints first and a play tapped at once goes out ahead of the work, not behind it.
- */
-const whenIdle = (loaded: Promise<void>, work: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else void loaded.then(() => setTimeout(work, QUIET_AFTER_LOAD_MS));
-};
 
 /** A path whose last part has a file type, as every recording's name has ("001.mp3"). */
 const NAMES_A_FILE = /\.[a-z0-9]+$/i;
@@ -173,7 +161,7 @@ export class SmartAudio extends EventTarget {
     this._toFetch.push(asset);
     if (this._fetching) return;
     this._fetching = true;
-    whenIdle(this.platform.ready(), () => this._fetchNext());
+    whenIdle(() => this._fetchNext(), this.platform.ready());
   }
 
   private _fetchNext(): void {
@@ -188,7 +176,7 @@ export class SmartAudio extends EventTarget {
       if (done) return;
       done = true;
       clearTimeout(limit);
-      whenIdle(this.platform.ready(), () => this._fetchNext());
+      whenIdle(() => this._fetchNext(), this.platform.ready());
     };
     // A fetch that never answers holds up the ones after it no longer than this.
     const limit = setTimeout(next, PREFETCH_LIMIT_MS);
