@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { settingsFromEnvironment } from './src/app/environment.ts';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -51,6 +51,32 @@ function contentSecurityPolicy(...services: string[]): Plugin {
 }
 
 /**
+ * What the first opening of the page declared in `moduleFile` loads, as the build's chunk graph has it:
+ * its chunk and the chunks that chunk imports, apart from those the entry loads already, and their
+ * stylesheets. Addresses are relative to the start page.
+ */
+function pageFiles(bundle: Rollup.OutputBundle, moduleFile: string): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+  const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleFile));
+  if (!page) throw new Error(`No chunk for ${moduleFile}`);
+  const collect = (fileName: string, into: Set<string>) => {
+    const chunk = chunks.find((c) => c.fileName === fileName);
+    if (!chunk || into.has(fileName)) return;
+    into.add(fileName);
+    for (const imported of chunk.imports) collect(imported, into);
+  };
+  const loaded = new Set<string>();
+  for (const entry of chunks.filter((chunk) => chunk.isEntry)) collect(entry.fileName, loaded);
+  const wanted = new Set<string>();
+  collect(page.fileName, wanted);
+  const scripts = [...wanted].filter((file) => !loaded.has(file));
+  const styles = scripts.flatMap((file) => [
+    ...(chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? []),
+  ]);
+  return { scripts: scripts.map((file) => `./${file}`), styles: styles.map((file) => `./${file}`) };
+}
+
+/**
  * Lists the first page's code and stylesheet in the start page, so they download alongside the entry
  * instead of one round trip after it: on a slow network that round trip is most of the start-up.
  */
@@ -62,35 +88,44 @@ function preloadFirstPage(moduleFile: string): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-        const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleFile));
-        if (!page) throw new Error(`No chunk for ${moduleFile}`);
-        const loaded = new Set<string>();
-        const collect = (fileName: string, into: Set<string>) => {
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk || into.has(fileName)) return;
-          into.add(fileName);
-          for (const imported of chunk.imports) collect(imported, into);
-        };
-        // What the entry loads already needs no second mention.
-        for (const entry of chunks.filter((chunk) => chunk.isEntry)) collect(entry.fileName, loaded);
-        const wanted = new Set<string>();
-        collect(page.fileName, wanted);
-        const scripts = [...wanted].filter((file) => !loaded.has(file));
-        const styles = scripts.flatMap((file) => [
-          ...(chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? []),
-        ]);
+        const { scripts, styles } = pageFiles(bundle, moduleFile);
         return [
-          ...scripts.map((file) => ({
+          ...scripts.map((href) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href },
             injectTo: 'head' as const,
           })),
-          ...styles.map((file) => ({
+          ...styles.map((href) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href },
             injectTo: 'head' as const,
           })),
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * Names in the start page (`<meta name="fetch-ahead">`) the files of the page that the first screen
+ * leads to, derived from the chunk graph, for the app to fetch into the HTTP cache while that screen
+ * is idle. Only their bytes come ahead: nothing of them runs before the page opens.
+ */
+function fetchAheadPage(moduleFile: string): Plugin {
+  return {
+    name: 'fetch-ahead-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const { scripts, styles } = pageFiles(bundle, moduleFile);
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: 'fetch-ahead', content: [...scripts, ...styles].join(' ') },
+            injectTo: 'head' as const,
+          },
         ];
       },
     },
@@ -138,6 +173,8 @@ export default defineConfig(({ mode }) => {
       requireHttpsApi(apiUrl),
       contentSecurityPolicy(apiUrl, entriesServer),
       preloadFirstPage('src/pages/welcome/welcome.module.ts'),
+      // "Start" opens the recitation list.
+      fetchAheadPage('src/pages/list-master/list-master.module.ts'),
       precompress(),
     ],
     server: { host: '127.0.0.1', port: 8100 },

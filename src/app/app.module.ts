@@ -2,7 +2,9 @@
 
 import { AlertService } from '../framework/alert';
 import { ErrorHandler } from '../framework/error-handler';
+import { type ConnectionInfo, listedFiles, mayFetchAhead, prefetch } from '../framework/fetch-ahead';
 import { HttpClient } from '../framework/http';
+import { whenIdle } from '../framework/idle';
 import { IdbKeyValueStore, type KeyValueStore } from '../framework/kv-store';
 import { LookConfig } from '../framework/look-config';
 import { ModalController } from '../framework/modal';
@@ -221,6 +223,25 @@ function createServices(root: HTMLElement): ServiceRegistry<AppServices> {
   );
 }
 
+/**
+ * While the welcome screen waits for its "Start", fetches into the HTTP cache what that opens: the
+ * list's code and stylesheet, which the build names in the start page, and the catalogue the list
+ * reads. It waits until the screen is interactive and the browser idle, and is skipped when the user
+ * asked to save data or the link is 2G, or once the welcome screen has gone. Nothing fetched runs
+ * before the list opens.
+ */
+function fetchListAhead(nav: NavStack, platform: Platform): void {
+  const connection = (navigator as { connection?: ConnectionInfo }).connection;
+  const welcome = () => nav.getActive()?.context.name === 'WelcomePage';
+  if (!welcome() || !mayFetchAhead(connection)) return;
+  // The page's load first, so the welcome screen's own pictures and texts never wait behind these.
+  void platform.ready().then(() =>
+    whenIdle(() => {
+      if (welcome()) prefetch([...listedFiles(), ...(ROWS.ListMasterPage.reads?.() ?? [])]);
+    }),
+  );
+}
+
 /** Starts the app in `root`: services, the root component, and the first page. */
 export const AppModule = {
   async bootstrap(root: HTMLElement): Promise<MyApp> {
@@ -241,6 +262,7 @@ export const AppModule = {
     app.nav = new NavStack(pages, { syncUrl: true });
     root.prepend(app);
     await app.nav.start(app.rootPage);
+    fetchListAhead(app.nav, platform);
     return app;
   },
 };

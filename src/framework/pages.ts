@@ -1,3 +1,4 @@
+import { hint } from './fetch-ahead';
 import type { LookConfig } from './look-config';
 import type { NavParams } from './nav-params';
 import type { NavStack } from './nav-stack';
@@ -78,23 +79,6 @@ export interface PageLink {
 /** What the stack that opens a page knows of it; the factory adds the rest of its context. */
 export type PagePlace = Pick<PageContext, 'nav' | 'params' | 'view' | 'hasBack'>;
 
-/**
- * Starts a GET of `url` that a `fetch` of the same address made soon after takes over, in flight or
- * done. The hint is removed once it has settled; a hint nothing takes over is only a wasted download.
- */
-function preloadFetch(url: string, doc: Document = document): void {
-  const link = doc.createElement('link');
-  link.rel = 'preload';
-  link.as = 'fetch';
-  // Same credentials as a plain fetch, so the browser may hand this answer to it.
-  link.crossOrigin = 'anonymous';
-  link.href = url;
-  const remove = () => link.remove();
-  link.addEventListener('load', remove, { once: true });
-  link.addEventListener('error', remove, { once: true });
-  doc.head.append(link);
-}
-
 /** Finds pages by name or address segment, loads their modules on demand and creates them. */
 export class PageFactory {
   private _modules = new Map<PageName, Promise<PageModule>>();
@@ -119,7 +103,8 @@ export class PageFactory {
   async create(name: PageName, place: PagePlace): Promise<Page | undefined> {
     const link = this.find(name);
     if (!link) return undefined;
-    for (const url of link.reads?.() ?? []) preloadFetch(url);
+    // The page's own fetch of each address, made once its code has run, takes this answer over.
+    for (const url of link.reads?.() ?? []) hint('preload', url, 'fetch');
     const module = await this._module(link);
     const services = await Promise.all(module.inject.map((key) => this._service(key)));
     const context: PageContext = {
