@@ -55,6 +55,8 @@ export class ListMasterPage extends Page {
   /** The sounding keys as last rendered, to tell which of them started since. */
   private _marked: ReadonlySet<string> = new Set();
   private readonly _unavailableId = `recording-unavailable-${++lists}`;
+  /** Whether the rows fade in, decided once when they arrive. */
+  private _fadeIn = false;
 
   constructor(
     context: PageContext,
@@ -74,6 +76,8 @@ export class ListMasterPage extends Page {
         this.playhtml.set(id, 'play');
         this.fileexist.set(id, file === '' ? 0 : 1);
       }
+      // Rows that come while the page slides in arrive with it; only rows that come later fade in.
+      this._fadeIn = !this.getAnimations().some((animation) => animation.playState === 'running');
       this.users = chapters;
     });
   }
@@ -174,7 +178,7 @@ export class ListMasterPage extends Page {
    * yet in the document and then puts the whole list in at once: one change to the page, not hundreds.
    */
   private _list(chapters: readonly Chapter[]) {
-    return html`<ul class="list chapters chapters-loaded" @click=${this._onControl}>
+    return html`<ul class="list chapters chapters-loaded ${this._fadeIn ? 'chapters-fade-in' : ''}" @click=${this._onControl}>
       ${chapters.map((chapter) => this._row(chapter))}
     </ul>`;
   }
