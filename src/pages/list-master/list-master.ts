@@ -33,9 +33,6 @@ const DOWNLOAD_ICON = unsafeStatic(iconMarkup(CloudDownload));
 const BAR_END = html`<button class="icon-button" type="button" aria-label="Search">${icon(Search)}</button>
   <button class="icon-button" type="button" aria-label="Book">${icon(Book)}</button>`;
 
-/** The list until the catalogue has arrived. */
-const EMPTY_LIST = html`<ul class="list chapters"></ul>`;
-
 /** Tells each list's unavailable downloads apart from another list's, since they name its description. */
 let lists = 0;
 
@@ -173,20 +170,13 @@ export class ListMasterPage extends Page {
     </li>`;
   }
 
-  /**
-   * The loaded list is a template of its own, so its first render builds every row inside a list not
-   * yet in the document and then puts the whole list in at once: one change to the page, not hundreds.
-   */
-  private _list(chapters: readonly Chapter[]) {
-    return html`<ul class="list chapters chapters-loaded ${this._fadeIn ? 'chapters-fade-in' : ''}" @click=${this._onControl}>
-      ${chapters.map((chapter) => this._row(chapter))}
-    </ul>`;
-  }
-
   render() {
     return html`${toolbar(this, 'Quran', { end: BAR_END })}
       <main class="content list-master">
-        ${this.users ? this._list(this.users) : EMPTY_LIST}
+        <ul class="list chapters ${this.users ? 'chapters-loaded' : ''} ${this._fadeIn ? 'chapters-fade-in' : ''}"
+          @click=${this._onControl}>
+          ${this.users?.map((chapter) => this._row(chapter))}
+        </ul>
         <p id=${this._unavailableId} hidden>The recording is not available yet</p>
         <p class="visually-hidden" role="status">${this._announced?.text ?? ''}</p>
       </main>`;
