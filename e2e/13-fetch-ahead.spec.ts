@@ -65,6 +65,9 @@ test.describe('the list fetched ahead', () => {
       const sent: string[] = [];
       page.on('request', (request) => sent.push(request.url()));
       await openApp(page);
+      expect(await page.evaluate(() => (navigator as { connection?: unknown }).connection)).toEqual(
+        connection,
+      );
       await idleAfterLoad(page);
       const files = await aheadFiles(page);
       expect(sent.filter((url) => files.includes(url))).toEqual([]);
