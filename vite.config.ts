@@ -51,11 +51,14 @@ function contentSecurityPolicy(...services: string[]): Plugin {
 }
 
 /**
- * What the first opening of the page declared in `moduleFile` loads, as the build's chunk graph has it:
- * its chunk and the chunks that chunk imports, apart from those the entry loads already, and their
- * stylesheets. Addresses are relative to the start page.
+ * What the first load of `moduleFile` brings, as the build's chunk graph has it: its chunk and the
+ * chunks that chunk imports, apart from those the entry loads already, and their stylesheets.
+ * Addresses are relative to the start page.
  */
-function pageFiles(bundle: Rollup.OutputBundle, moduleFile: string): { scripts: string[]; styles: string[] } {
+function chunkFiles(
+  bundle: Rollup.OutputBundle,
+  moduleFile: string,
+): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
   const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleFile));
   if (!page) throw new Error(`No chunk for ${moduleFile}`);
@@ -88,7 +91,7 @@ function preloadFirstPage(moduleFile: string): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const { scripts, styles } = pageFiles(bundle, moduleFile);
+        const { scripts, styles } = chunkFiles(bundle, moduleFile);
         return [
           ...scripts.map((href) => ({
             tag: 'link',
@@ -107,25 +110,26 @@ function preloadFirstPage(moduleFile: string): Plugin {
 }
 
 /**
- * Names in the start page (`<meta name="fetch-ahead">`) the files of the page that the first screen
- * leads to, derived from the chunk graph, for the app to fetch into the HTTP cache while that screen
- * is idle. Only their bytes come ahead: nothing of them runs before the page opens.
+ * Names in the start page (`<meta name="fetch-ahead">`) the files that the first load of these modules
+ * brings, derived from the chunk graph, for the app to fetch into the HTTP cache while the first
+ * screen is idle. Only their bytes come ahead: nothing of them runs before their page opens.
  */
-function fetchAheadPage(moduleFile: string): Plugin {
+function fetchAheadFiles(...moduleFiles: string[]): Plugin {
   return {
-    name: 'fetch-ahead-page',
+    name: 'fetch-ahead-files',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const { scripts, styles } = pageFiles(bundle, moduleFile);
+        const files = new Set(
+          moduleFiles.flatMap((file) => {
+            const { scripts, styles } = chunkFiles(bundle, file);
+            return [...scripts, ...styles];
+          }),
+        );
         return [
-          {
-            tag: 'meta',
-            attrs: { name: 'fetch-ahead', content: [...scripts, ...styles].join(' ') },
-            injectTo: 'head' as const,
-          },
+          { tag: 'meta', attrs: { name: 'fetch-ahead', content: [...files].join(' ') }, injectTo: 'head' },
         ];
       },
     },
@@ -173,8 +177,8 @@ export default defineConfig(({ mode }) => {
       requireHttpsApi(apiUrl),
       contentSecurityPolicy(apiUrl, entriesServer),
       preloadFirstPage('src/pages/welcome/welcome.module.ts'),
-      // "Start" opens the recitation list.
-      fetchAheadPage('src/pages/list-master/list-master.module.ts'),
+      // What the welcome screen's "Start" opens: the recitation list.
+      fetchAheadFiles('src/pages/list-master/list-master.module.ts'),
       precompress(),
     ],
     server: { host: '127.0.0.1', port: 8100 },

@@ -2,7 +2,6 @@
 
 import { AlertService } from '../framework/alert';
 import { ErrorHandler } from '../framework/error-handler';
-import { type ConnectionInfo, listedFiles, mayFetchAhead, prefetch } from '../framework/fetch-ahead';
 import { HttpClient } from '../framework/http';
 import { whenIdle } from '../framework/idle';
 import { IdbKeyValueStore, type KeyValueStore } from '../framework/kv-store';
@@ -23,6 +22,7 @@ import {
 } from '../framework/pages';
 import { Platform } from '../framework/platform';
 import { ServiceRegistry } from '../framework/registry';
+import { type ConnectionInfo, listedFiles, mayFetchAhead, prefetch } from '../framework/resource-hints';
 import { ToastController } from '../framework/toast';
 import { HttpTranslateLoader, type TranslateLoader, TranslateService } from '../framework/translate';
 import { Items } from '../mocks/providers/items';

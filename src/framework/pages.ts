@@ -1,8 +1,8 @@
-import { hint } from './fetch-ahead';
 import type { LookConfig } from './look-config';
 import type { NavParams } from './nav-params';
 import type { NavStack } from './nav-stack';
 import type { Page } from './page';
+import { hint } from './resource-hints';
 import type { TranslateService } from './translate';
 
 /**

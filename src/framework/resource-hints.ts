@@ -1,4 +1,4 @@
-// Start-up bundle: the app asks for the next screen's files while the first one is idle.
+// Start-up bundle: the hints that fetch ahead, for the pages' data and for what the first screen leads to.
 
 /** What the browser tells of the user's connection, where it tells anything (Chromium). */
 export interface ConnectionInfo {

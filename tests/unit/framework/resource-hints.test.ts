@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ConnectionInfo, mayFetchAhead } from '../../../src/framework/fetch-ahead';
+import { type ConnectionInfo, mayFetchAhead } from '../../../src/framework/resource-hints';
 
 describe('mayFetchAhead', () => {
   it.each<[string, ConnectionInfo | undefined, boolean]>([
