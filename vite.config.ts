@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { settingsFromEnvironment } from './src/app/environment.ts';
@@ -75,6 +76,32 @@ function rewriteStartPage(
 }
 
 /**
+ * The files the first load of `moduleFile` brings, as the build's chunk graph has it: its chunk, the
+ * chunks it imports and their stylesheets (but the entry's), addresses relative to the start page.
+ */
+function chunkFiles(
+  bundle: Rolldown.OutputBundle,
+  moduleFile: string,
+): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+  const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleFile));
+  if (!page) throw new Error(`No chunk for ${moduleFile}`);
+  const wanted = new Set<string>();
+  const collect = (fileName: string) => {
+    const chunk = chunks.find((c) => c.fileName === fileName);
+    if (!chunk || wanted.has(fileName)) return;
+    wanted.add(fileName);
+    for (const imported of chunk.imports) collect(imported);
+  };
+  collect(page.fileName);
+  // The entry's stylesheet is the start page's own (see inlineStartup).
+  const styles = chunks
+    .filter((chunk) => wanted.has(chunk.fileName) && !chunk.isEntry)
+    .flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+  return { scripts: [...wanted].map((file) => `./${file}`), styles: styles.map((file) => `./${file}`) };
+}
+
+/**
  * Loads the first page's code while the start page is still downloading, instead of one round trip
  * after the start-up code asks for it. A small inline script at the top of the page does it, and only
  * when the address opens that page (no page named, or its own segment): a module is compiled only for
@@ -88,27 +115,46 @@ function preloadFirstPage(moduleFile: string, segment: string): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-        const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleFile));
-        if (!page) throw new Error(`No chunk for ${moduleFile}`);
-        if (page.viteMetadata?.importedCss.size) {
-          throw new Error(`${moduleFile} imports styles: the first page's styles belong to the entry`);
-        }
-        const wanted = new Set<string>();
-        const collect = (fileName: string) => {
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk || wanted.has(fileName)) return;
-          wanted.add(fileName);
-          for (const imported of chunk.imports) collect(imported);
-        };
         // The page and what it imports; the entry among those is the file through which lazy code
         // reaches the inlined start-up code (see inlineStartup).
-        collect(page.fileName);
-        const files = JSON.stringify([...wanted].map((file) => `./${file}`));
+        const { scripts, styles } = chunkFiles(bundle, moduleFile);
+        if (styles.length) {
+          throw new Error(`${moduleFile} imports styles: the first page's styles belong to the entry`);
+        }
+        // A module preload asks in the mode a module import does (CORS, same-origin credentials).
+        const links = scripts.map((file) => `<link rel=modulepreload href=${file}>`).join('');
         const script = `{const s=/^#\\/([^/?#]+)/.exec(location.hash)?.[1];if(s===undefined||s===${JSON.stringify(
           segment,
-        )})for(const f of ${files}){const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.append(l)}}`;
+        )})document.head.insertAdjacentHTML("beforeend",${JSON.stringify(links)})}`;
         return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/**
+ * Names in the start page (`<meta name="fetch-ahead">`) the files that the first load of these modules
+ * brings beyond what the first page loaded, for the app to fetch into the HTTP cache while the first
+ * screen is idle. Only their bytes come ahead: nothing of them runs before their page opens.
+ */
+function fetchAheadFiles(firstPage: string, ...moduleFiles: string[]): Plugin {
+  return {
+    name: 'fetch-ahead-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const loaded = new Set(chunkFiles(bundle, firstPage).scripts);
+        const files = new Set(
+          moduleFiles.flatMap((file) => {
+            const { scripts, styles } = chunkFiles(bundle, file);
+            return [...scripts.filter((script) => !loaded.has(script)), ...styles];
+          }),
+        );
+        return [
+          { tag: 'meta', attrs: { name: 'fetch-ahead', content: [...files].join(' ') }, injectTo: 'head' },
+        ];
       },
     },
   };
@@ -125,55 +171,71 @@ const STARTUP_EXPORTS = 'globalThis[Symbol.for("ombrix.startup")]';
  * facade that exports them from there. The entry is built at the start page's level (see the config),
  * so the addresses inside its code resolve the same from the page as from its own file.
  */
-function inlineStartup(): Plugin {
-  return rewriteStartPage('inline-startup', (original, bundle) => {
-    const entry = Object.values(bundle).find(
-      (file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.isEntry,
-    );
-    if (!entry) throw new Error('The build has no entry');
-    // The bundler closes the entry with one export list of "local as exported" pairs.
-    const list = /export\s*\{([^}]*)\};?\s*$/.exec(entry.code);
-    if (!list) throw new Error('The entry does not end with its export list');
-    const pairs = list[1]!
-      .split(',')
-      .map((pair) => pair.trim())
-      .filter(Boolean)
-      .map((pair) => pair.split(/\s+as\s+/) as [string, string?]);
-    const names = pairs.map(([local, exported = local]) => exported);
-    if (names.some((name) => !/^[A-Za-z_$][\w$]*$/.test(name) || name === 'default')) {
-      throw new Error(`The entry exports a name a facade cannot re-export: ${names.join(', ')}`);
-    }
-    // The last statement: every lazy chunk is imported later, so their facade finds it set.
-    const code = `${entry.code.slice(0, list.index)}${STARTUP_EXPORTS}={${pairs
-      .map(([local, exported = local]) => `${exported}:${local}`)
-      .join(',')}};`;
-    entry.code = `export const{${names.join(',')}}=${STARTUP_EXPORTS};\n`;
-    const styles = [...(entry.viteMetadata?.importedCss ?? [])].map((file) => {
-      const asset = bundle[file];
-      if (asset?.type !== 'asset') throw new Error(`No stylesheet ${file}`);
-      delete bundle[file];
-      return { file, text: String(asset.source) };
-    });
-    for (const [text, end] of [[code, '</script'], ...styles.map(({ text }) => [text, '</style'])]) {
-      if (text!.includes(end!) || text!.includes('<!--')) throw new Error(`Inline text holds ${end} or <!--`);
-    }
-    if (styles.some(({ text }) => /url\(\s*['"]?(?![a-z][\w+.-]*:|#)/i.test(text))) {
-      throw new Error('The start-up stylesheet names a relative address, which would move with it');
-    }
-    let html = original;
-    const replace = (pattern: RegExp, by: string) => {
-      if (!pattern.test(html)) throw new Error(`The start page has no ${pattern}`);
-      html = html.replace(pattern, () => by);
-    };
-    replace(new RegExp(`\\s*<script type="module" crossorigin src="\\./${entry.fileName}"></script>`), '');
-    for (const { file } of styles)
-      replace(new RegExp(`\\s*<link rel="stylesheet" crossorigin href="\\./${file}">`), '');
-    // The styles close the head, after the small scripts that start downloads; the code closes the
-    // body, whose root element it fills.
-    replace(/\s*<\/head>/, `\n    <style>${styles.map(({ text }) => text).join('')}</style>\n  </head>`);
-    replace(/\s*<\/body>/, `\n    <script type="module">${code}</script>\n  </body>`);
-    return html;
-  });
+function inlineStartup(): Plugin[] {
+  let entryStyles: string[] = [];
+  return [
+    {
+      name: 'inline-startup-styles',
+      apply: 'build',
+      generateBundle: {
+        order: 'pre',
+        handler(_options, bundle) {
+          // Taken off the entry's record before the bundler reads it: the start page holds these
+          // inline, so neither it nor a lazy chunk that imports from the entry must load them.
+          const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
+          entryStyles = [...(entry?.viteMetadata?.importedCss ?? [])];
+          entry?.viteMetadata?.importedCss.clear();
+        },
+      },
+    },
+    rewriteStartPage('inline-startup', (original, bundle) => {
+      const entry = Object.values(bundle).find(
+        (file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.isEntry,
+      );
+      if (!entry) throw new Error('The build has no entry');
+      const styles = entryStyles.map((file) => {
+        const asset = bundle[file];
+        if (asset?.type !== 'asset') throw new Error(`No stylesheet ${file}`);
+        delete bundle[file];
+        return { file, text: String(asset.source) };
+      });
+      // The bundler closes the entry with one export list of "local as exported" pairs.
+      const list = /export\s*\{([^}]*)\};?\s*$/.exec(entry.code);
+      if (!list) throw new Error('The entry does not end with its export list');
+      const pairs = list[1]!
+        .split(',')
+        .map((pair) => pair.trim())
+        .filter(Boolean)
+        .map((pair) => pair.split(/\s+as\s+/) as [string, string?]);
+      const names = pairs.map(([local, exported = local]) => exported);
+      if (names.some((name) => !/^[A-Za-z_$][\w$]*$/.test(name) || name === 'default')) {
+        throw new Error(`The entry exports a name a facade cannot re-export: ${names.join(', ')}`);
+      }
+      // The last statement: every lazy chunk is imported later, so their facade finds it set.
+      const code = `${entry.code.slice(0, list.index)}${STARTUP_EXPORTS}={${pairs
+        .map(([local, exported = local]) => `${exported}:${local}`)
+        .join(',')}};`;
+      entry.code = `export const{${names.join(',')}}=${STARTUP_EXPORTS};\n`;
+      for (const [text, end] of [[code, '</script'], ...styles.map(({ text }) => [text, '</style'])]) {
+        if (text!.includes(end!) || text!.includes('<!--'))
+          throw new Error(`Inline text holds ${end} or <!--`);
+      }
+      if (styles.some(({ text }) => /url\(\s*['"]?(?![a-z][\w+.-]*:|#)/i.test(text))) {
+        throw new Error('The start-up stylesheet names a relative address, which would move with it');
+      }
+      let html = original;
+      const replace = (pattern: RegExp, by: string) => {
+        if (!pattern.test(html)) throw new Error(`The start page has no ${pattern}`);
+        html = html.replace(pattern, () => by);
+      };
+      replace(new RegExp(`\\s*<script type="module" crossorigin src="\\./${entry.fileName}"></script>`), '');
+      // The styles close the head, after the small scripts that start downloads; the code closes the
+      // body, whose root element it fills.
+      replace(/\s*<\/head>/, `\n    <style>${styles.map(({ text }) => text).join('')}</style>\n  </head>`);
+      replace(/\s*<\/body>/, `\n    <script type="module">${code}</script>\n  </body>`);
+      return html;
+    }),
+  ];
 }
 
 /** The bundler's id of the helper that every lazy import goes through. */
@@ -234,6 +296,22 @@ export const __vitePreload = (load, deps, importer) =>
   };
 }
 
+/**
+ * Gives Lit a stand-in (src/framework/lit-light-dom.ts) for its module of stylesheets in shadow roots,
+ * which components that render into the document never use.
+ */
+function litWithoutShadowStyles(): Plugin {
+  const standIn = fileURLToPath(new URL('./src/framework/lit-light-dom.ts', import.meta.url));
+  return {
+    name: 'lit-without-shadow-styles',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (id === './css-tag.js' && importer?.includes('/@lit/reactive-element/')) return standIn;
+      return undefined;
+    },
+  };
+}
+
 /** Writes .gz and .br beside every text file of the build, so the server sends them precompressed. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -259,9 +337,15 @@ function precompress(): Plugin {
   };
 }
 
+/** The first screen's module. */
+const WELCOME = 'src/pages/welcome/welcome.module.ts';
+
 export default defineConfig(({ mode }) => {
-  const { apiUrl, entriesServer } = settingsFromEnvironment(loadEnv(mode, process.cwd(), 'VITE_'));
+  const settings = settingsFromEnvironment(loadEnv(mode, process.cwd(), 'VITE_'));
+  const { apiUrl, entriesServer } = settings;
   return {
+    // The app's settings (src/app/config.ts), read here once for the whole build.
+    define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
     // Relative addresses, so the same build works from a web server, a sub-folder or a native shell.
     base: './',
     build: {
@@ -278,9 +362,18 @@ export default defineConfig(({ mode }) => {
       },
     },
     plugins: [
+      litWithoutShadowStyles(),
       requireHttpsApi(apiUrl),
       preloadHelper(),
-      preloadFirstPage('src/pages/welcome/welcome.module.ts', 'welcome'),
+      preloadFirstPage(WELCOME, 'welcome'),
+      // What the welcome screen's "Start" opens: the recitation list, the services it loads with it,
+      // and the recordings' fetching ahead, which loads with the list's first registration.
+      fetchAheadFiles(
+        WELCOME,
+        'src/pages/list-master/list-master.module.ts',
+        'src/app/list-services.ts',
+        'src/providers/smart-audio/fetch-ahead.ts',
+      ),
       inlineStartup(),
       contentSecurityPolicy(apiUrl, entriesServer),
       precompress(),

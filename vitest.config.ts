@@ -1,11 +1,17 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumPath } from './scripts/chromium.ts';
+import { settingsFromEnvironment } from './src/app/environment.ts';
+
+/** The app's compiled-in settings, as a build from this environment has them (see vite.config.ts). */
+const define = { __BUILD_SETTINGS__: JSON.stringify(settingsFromEnvironment(process.env)) };
 
 export default defineConfig({
+  define,
   test: {
     projects: [
       {
+        extends: true,
         test: {
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],
@@ -17,6 +23,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],

@@ -16,7 +16,8 @@ export async function codeWeight(requests: readonly RequestRecord[]): Promise<nu
   return sizes.reduce((sum, size) => sum + size, 0);
 }
 
-function servedGzip(url: string): Promise<number> {
+/** The bytes `url` answers with to a client that accepts only gzip, as the server sends them. */
+export function servedGzip(url: string): Promise<number> {
   let size = gzipBytes.get(url);
   if (size === undefined) {
     size = withTimeout(

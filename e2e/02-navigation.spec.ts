@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { activePage, chooseMenu, openApp } from './helpers/app';
+import { activePage, chooseMenu, isPrefetch, openApp } from './helpers/app';
 
 const ROWS = [
   'Tutorial',
@@ -380,7 +380,8 @@ test.describe('addresses', () => {
     const chunks: string[] = [];
     page.on('request', (request) => {
       const file = /\/build\/([a-z-]+)\.module-[\w-]+\.js$/.exec(request.url())?.[1];
-      if (file) chunks.push(file);
+      // Bytes fetched ahead into the cache load no page (13-fetch-ahead.spec.ts).
+      if (file && !isPrefetch(request)) chunks.push(file);
     });
     await openApp(page);
     await expect(activePage(page).getByRole('button', { name: 'Start' })).toBeVisible();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CloudDownload, Pause, Play } from 'lucide';
-import { activePage, chooseMenu, consoleLines, openApp, openList } from './helpers/app';
+import { activePage, chooseMenu, consoleLines, isPrefetch, openApp, openList } from './helpers/app';
 import { observeAudio, sounding } from './helpers/audio';
 import { USER_AGENTS } from './helpers/looks';
 import { shellLoaded, shellPlaying, simulateShell } from './helpers/shell';
@@ -114,7 +114,10 @@ test.describe('recitation list', () => {
     page,
   }) => {
     const sent: { url: string; at: number }[] = [];
-    page.on('request', (request) => sent.push({ url: request.url(), at: Date.now() }));
+    page.on('request', (request) => {
+      // The browser's fetches ahead on the welcome screen are not the list's.
+      if (!isPrefetch(request)) sent.push({ url: request.url(), at: Date.now() });
+    });
     let codeReleasedAt = 0;
     await page.route('**/build/list-master.module-*.js', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 400));

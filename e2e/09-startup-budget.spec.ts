@@ -1,23 +1,46 @@
-import { gzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
+import { BUDGETS } from '../bench/settings';
+import { servedGzip } from '../bench/weight';
 import { activePage } from './helpers/app';
 
-/** Everything loaded before the welcome screen is usable: HTML, JS and CSS, gzip-compressed. */
-const BUDGET_BYTES = 18_000;
+declare global {
+  interface Window {
+    /** When "Start" was first laid out, on the page's clock. */
+    __startShownAt?: number;
+  }
+}
 
+// Start-up weight as the benchmarks count it: the HTML, JS and CSS asked for before "Start" shows, at
+// the size the server sends to a gzip client. What the app fetches once idle is not start-up code.
 test('start-up code stays within its size budget', async ({ page }) => {
-  const loaded: Promise<{ url: string; bytes: number }>[] = [];
-  page.on('response', (response) => {
-    if (!/\.(html|js|css)$|\/$/.test(new URL(response.url()).pathname)) return;
-    loaded.push(response.body().then((body) => ({ url: response.url(), bytes: gzipSync(body).length })));
+  await page.addInitScript(() => {
+    const look = () => {
+      if (document.querySelector('.welcome-start')?.getClientRects().length) {
+        window.__startShownAt = performance.now();
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   });
   await page.goto('./');
   await expect(activePage(page).getByRole('button', { name: 'Start' })).toBeVisible();
-  const files = await Promise.all(loaded);
+  await expect.poll(() => page.evaluate(() => window.__startShownAt)).toBeDefined();
+  const urls = await page.evaluate(() => [
+    location.href,
+    ...performance
+      .getEntriesByType('resource')
+      .filter(
+        (entry) =>
+          entry.startTime <= window.__startShownAt! && /\.(js|css)$/.test(new URL(entry.name).pathname),
+      )
+      .map((entry) => entry.name),
+  ]);
+  const files = await Promise.all(urls.map(async (url) => ({ url, bytes: await servedGzip(url) })));
   const total = files.reduce((sum, file) => sum + file.bytes, 0);
   test
     .info()
     .annotations.push({ type: 'start-up', description: `${total} bytes gzip in ${files.length} files` });
-  expect(total, files.map((f) => `${f.bytes}\t${f.url}`).join('\n')).toBeLessThanOrEqual(BUDGET_BYTES);
+  expect(total, files.map((f) => `${f.bytes}\t${f.url}`).join('\n')).toBeLessThanOrEqual(
+    BUDGETS.startupBytes,
+  );
   console.log(`start-up: ${total} bytes gzip in ${files.length} files`);
 });

@@ -395,6 +395,8 @@ for (const look of [...LOOKS, 'desktop'] as const) {
 
     test('keeps content to a readable, centred column while the bar spans the window', async ({ page }) => {
       const screen = await openList(page);
+      // Measured at rest: on iOS the list slides in from the side.
+      await settled(page);
       const row = screen.getByRole('listitem').first();
       const [rowBox, name, play, toolbar] = await Promise.all([
         row.boundingBox(),

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
 /** Opens the app at a page address ("" for the start) and waits for its first screen. */
 export async function openApp(page: Page, address = ''): Promise<void> {
@@ -36,4 +36,9 @@ export async function openList(page: Page): Promise<Locator> {
   await expect(screen).toHaveAttribute('data-page', 'ListMasterPage');
   await expect(screen.getByRole('listitem')).toHaveCount(114);
   return screen;
+}
+
+/** A fetch ahead by the browser (`<link rel="prefetch">`), which Chromium marks so. */
+export function isPrefetch(request: Request): boolean {
+  return request.headers()['sec-purpose']?.startsWith('prefetch') ?? false;
 }

@@ -1,12 +1,12 @@
 // Start-up bundle: the root component.
 import { html, LitElement } from 'lit';
 import type { LookConfig } from '../framework/look-config';
+import { loadMenuGestures } from '../framework/menu-gestures-loader';
 import type { ModalController } from '../framework/modal';
 import type { StatusBar } from '../framework/native/status-bar';
 import type { NavStack } from '../framework/nav-stack';
 import type { PageName } from '../framework/pages';
 import type { Platform } from '../framework/platform';
-import '../framework/menu-gestures';
 import type { MenuEntry } from '../framework/side-menu';
 import type { TranslateService } from '../framework/translate';
 import { FirstRunPage } from '../pages';
@@ -49,6 +49,7 @@ export class MyApp extends LitElement {
     readonly smartAudio: SmartAudio,
   ) {
     super();
+    loadMenuGestures(document, platform.ready());
     void platform.ready().then(() => {
       this.initTranslate();
       this._statusBar.styleDefault();

@@ -3,6 +3,7 @@
 import { AlertService } from '../framework/alert';
 import { ErrorHandler } from '../framework/error-handler';
 import { HttpClient } from '../framework/http';
+import { whenIdle } from '../framework/idle';
 import { IdbKeyValueStore, type KeyValueStore } from '../framework/kv-store';
 import { LookConfig } from '../framework/look-config';
 import { ModalController } from '../framework/modal';
@@ -254,6 +255,14 @@ export const AppModule = {
     app.nav = new NavStack(pages, { syncUrl: true });
     root.prepend(app);
     await app.nav.start(app.rootPage);
+    // The page's load first, so the first screen's own pictures and texts never wait behind these.
+    void platform.ready().then(() =>
+      whenIdle(() => {
+        void import('./next-steps').then((next) =>
+          next.readyNextSteps(app.nav, ROWS.ListMasterPage.reads?.() ?? []),
+        );
+      }),
+    );
     return app;
   },
 };

@@ -1,18 +1,15 @@
-import { settingsFromEnvironment } from './environment';
+import type { BuildSettings } from './environment';
 
 /**
- * Every compiled-in setting of the app. The build replaces each `import.meta.env.VITE_*` name below
- * with its value; naming them one by one keeps every other variable of the build's environment out
- * of the bundle, which reading `import.meta.env` whole would put in.
+ * The settings the build read from its environment, each variable by its name (see
+ * settingsFromEnvironment), put in place of this name by the build: no other variable of the build's
+ * environment reaches the bundle, nor the code that reads them.
  */
+declare const __BUILD_SETTINGS__: BuildSettings;
+
+/** Every compiled-in setting of the app. */
 export const CONFIG = {
-  ...settingsFromEnvironment({
-    VITE_API_URL: import.meta.env.VITE_API_URL,
-    VITE_ENTRIES_SERVER: import.meta.env.VITE_ENTRIES_SERVER,
-    VITE_SAMPLE_NAME: import.meta.env.VITE_SAMPLE_NAME,
-    VITE_SAMPLE_EMAIL: import.meta.env.VITE_SAMPLE_EMAIL,
-    VITE_SAMPLE_PASSWORD: import.meta.env.VITE_SAMPLE_PASSWORD,
-  }),
+  ...__BUILD_SETTINGS__,
   /** Where the translation files lie, relative to the start page. */
   i18nPrefix: './assets/i18n/',
   i18nSuffix: '.json',

@@ -1,5 +1,6 @@
-// Start-up bundle: the gestures that open the side menus, which must work from the first frame. The
-// menus themselves (side-menu.ts) load with the first opening.
+// The gestures that open the side menus. This code loads once the first screen is up and the browser
+// idle, or with the first key or touch before that (menu-gestures-loader.ts); the menus themselves
+// (side-menu.ts) load with the first opening.
 
 /** What the side menus do with a gesture, once their code has loaded (side-menu.ts). */
 export interface Menus {
@@ -67,6 +68,15 @@ class MenuGestures {
     void this._loading.then(() => this.menus?.toggle(focused));
   }
 
+  /** A pointer went down in `doc`: it may be the start of a swipe. */
+  pointerDown(event: PointerEvent, doc: Document): void {
+    const rule = event.pointerType === 'mouse' ? MOUSE_DRAG : TOUCH_SWIPE;
+    const starts = event.isPrimary && rule.startsAt(event.clientX, doc.documentElement.clientWidth);
+    this._swipe = starts
+      ? { pointerId: event.pointerId, x: event.clientX, y: event.clientY, rule }
+      : undefined;
+  }
+
   private _listen(doc: Document): AbortController {
     const listening = new AbortController();
     const options = { signal: listening.signal };
@@ -82,17 +92,7 @@ class MenuGestures {
       },
       options,
     );
-    doc.addEventListener(
-      'pointerdown',
-      (event) => {
-        const rule = event.pointerType === 'mouse' ? MOUSE_DRAG : TOUCH_SWIPE;
-        const starts = event.isPrimary && rule.startsAt(event.clientX, doc.documentElement.clientWidth);
-        this._swipe = starts
-          ? { pointerId: event.pointerId, x: event.clientX, y: event.clientY, rule }
-          : undefined;
-      },
-      options,
-    );
+    doc.addEventListener('pointerdown', (event) => this.pointerDown(event, doc), options);
     doc.addEventListener(
       'pointermove',
       (event) => {

@@ -149,6 +149,14 @@ export class NavStack extends HTMLElement {
     });
   }
 
+  /**
+   * Loads the code of the message for an opening that fails, ahead of any failure: the failure most
+   * worth telling of is the one with no network, when that code could not come either.
+   */
+  prepareFailureMessage(): Promise<unknown> {
+    return this._status.prepare();
+  }
+
   /** Starts the root stack: the page named by the address, alone, or else `fallback`. */
   start(fallback: PageName): Promise<boolean> {
     this._fallback = fallback;

@@ -2,6 +2,7 @@ import type { LookConfig } from './look-config';
 import type { NavParams } from './nav-params';
 import type { NavStack } from './nav-stack';
 import type { Page } from './page';
+import { hint } from './resource-hints';
 import type { TranslateService } from './translate';
 
 /**
@@ -78,33 +79,6 @@ export interface PageLink {
 /** What the stack that opens a page knows of it; the factory adds the rest of its context. */
 export type PagePlace = Pick<PageContext, 'nav' | 'params' | 'view' | 'hasBack'>;
 
-/**
- * Starts a GET of `url` that a `fetch` of the same address made soon after takes over, in flight or
- * done. The hint is removed once it has settled; a hint nothing takes over is only a wasted download.
- */
-function preloadFetch(url: string, doc: Document = document): void {
-  const link = doc.createElement('link');
-  link.rel = 'preload';
-  link.as = 'fetch';
-  // Same credentials as a plain fetch, so the browser may hand this answer to it.
-  link.crossOrigin = 'anonymous';
-  link.href = url;
-  link.addEventListener('load', () => link.remove(), { once: true });
-  link.addEventListener(
-    'error',
-    () => {
-      link.remove();
-      // Chromium keeps a failed hint and hands it to the next fetch of its address, which then fails
-      // even once the network is back (a retry after going offline): a fetch of its own takes it first.
-      void fetch(link.href)
-        .then((response) => response.body?.cancel())
-        .catch(() => undefined);
-    },
-    { once: true },
-  );
-  doc.head.append(link);
-}
-
 /** Finds pages by name or address segment, loads their modules on demand and creates them. */
 export class PageFactory {
   private _modules = new Map<PageName, Promise<PageModule>>();
@@ -132,7 +106,8 @@ export class PageFactory {
   async create(name: PageName, place: PagePlace): Promise<Page | undefined> {
     const link = this.find(name);
     if (!link) return undefined;
-    for (const url of link.reads?.() ?? []) preloadFetch(url);
+    // The page's own fetch of each address, made once its code has run, takes this answer over.
+    for (const url of link.reads?.() ?? []) hint('preload', url, 'fetch');
     const module = await this._module(link);
     const services = await Promise.all(module.inject.map((key) => this._service(key)));
     const context: PageContext = {

@@ -1,7 +1,8 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
+import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { Book, CloudDownload, Pause, Play, Search } from 'lucide';
-import { icon } from '../../framework/icon';
+import { icon, iconMarkup } from '../../framework/icon';
 import type { ModalController } from '../../framework/modal';
 import { Page } from '../../framework/page';
 import type { PageContext } from '../../framework/pages';
@@ -15,15 +16,19 @@ import type { SmartAudio } from '../../providers/smart-audio/smart-audio';
 /** Which control a row with a recording shows; the text is also the name of its icon. */
 type PlayControl = 'play' | 'pause';
 
+const LABELS = { play: 'Play', pause: 'Pause', download: 'Download' } as const;
+
 const PLACES = new Map([
   ['1', 'Mecca'],
   ['2', 'Medina'],
 ]);
 
-// Made once and shared by every row, so a render of 114 rows builds no icon of its own.
+// Made once and shared by every row that can play, so a render builds no icon of its own.
 const PLAY_ICON = icon(Play);
 const PAUSE_ICON = icon(Pause);
-const DOWNLOAD_ICON = icon(CloudDownload);
+// Static markup in the download row's template rather than a template of its own, so such a row is
+// one clone fewer. The markup is the app's own, made from the icon set's constant data.
+const DOWNLOAD_ICON = unsafeStatic(iconMarkup(CloudDownload));
 /** The bar's search and book buttons, which do nothing yet. */
 const BAR_END = html`<button class="icon-button" type="button" aria-label="Search">${icon(Search)}</button>
   <button class="icon-button" type="button" aria-label="Book">${icon(Book)}</button>`;
@@ -47,6 +52,8 @@ export class ListMasterPage extends Page {
   /** The sounding keys as last rendered, to tell which of them started since. */
   private _marked: ReadonlySet<string> = new Set();
   private readonly _unavailableId = `recording-unavailable-${++lists}`;
+  /** Whether the rows fade in, decided once when they arrive. */
+  private _fadeIn = false;
 
   constructor(
     context: PageContext,
@@ -66,6 +73,8 @@ export class ListMasterPage extends Page {
         this.playhtml.set(id, 'play');
         this.fileexist.set(id, file === '' ? 0 : 1);
       }
+      // Rows that come while the page slides in arrive with it; only rows that come later fade in.
+      this._fadeIn = !this.getAnimations().some((animation) => animation.playState === 'running');
       this.users = chapters;
     });
   }
@@ -135,38 +144,37 @@ export class ListMasterPage extends Page {
     else this.downloadAudio(id);
   };
 
-  private _control(chapter: Chapter) {
-    const { id, latin } = chapter;
-    if (this.fileexist.get(id) !== 1) {
-      // Announced as unavailable and kept out of the Tab order; a tap still reaches downloadAudio.
-      return html`<button class="icon-button chapter-control" type="button" data-id=${id} data-control="download"
-        aria-label="Download ${latin}" aria-disabled="true" aria-describedby=${this._unavailableId}
-        tabindex="-1">${DOWNLOAD_ICON}</button>`;
-    }
-    const pause = this.playhtml.get(id) === 'pause';
-    return html`<button class="icon-button chapter-control ${pause ? 'chapter-pause' : ''}" type="button"
-      data-id=${id} data-control=${pause ? 'pause' : 'play'} aria-label="${pause ? 'Pause' : 'Play'} ${latin}">
-      ${pause ? PAUSE_ICON : PLAY_ICON}</button>`;
-  }
-
+  /**
+   * One row. The control is part of the row's template, so a row is one clone (two where it plays and
+   * pauses, whose icon changes on its own, keeping the control and its focus). A download is announced
+   * as unavailable and kept out of the Tab order; a tap still reaches downloadAudio.
+   */
   private _row(chapter: Chapter) {
+    const { id, latin } = chapter;
     const place = PLACES.get(chapter.location);
-    const sounding = this._marked.has(chapter.id);
-    return html`<li class="item chapter ${sounding ? 'chapter-sounding' : ''}" aria-current=${sounding ? 'true' : nothing}>
-      <span class="avatar chapter-number">${chapter.id}</span>
+    const sounding = this._marked.has(id);
+    const download = this.fileexist.get(id) !== 1;
+    const pause = !download && this.playhtml.get(id) === 'pause';
+    const control = download ? 'download' : pause ? 'pause' : 'play';
+    return staticHtml`<li class="item chapter ${sounding ? 'chapter-sounding' : ''}" aria-current=${sounding ? 'true' : nothing}>
+      <span class="avatar chapter-number">${id}</span>
       <div class="item-body">
-        <h2>${chapter.latin}</h2>
+        <h2>${latin}</h2>
         <p>${chapter.english}</p>
         ${place === undefined ? nothing : html`<p class="chapter-place">${place} - ${chapter.ayah} verses</p>`}
       </div>
-      ${this._control(chapter)}
+      <button class="icon-button chapter-control ${pause ? 'chapter-pause' : ''}" type="button" data-id=${id}
+        data-control=${control} aria-label="${LABELS[control]} ${latin}" aria-disabled=${download ? 'true' : nothing}
+        aria-describedby=${download ? this._unavailableId : nothing} tabindex=${download ? '-1' : nothing}
+        >${download ? DOWNLOAD_ICON : pause ? PAUSE_ICON : PLAY_ICON}</button>
     </li>`;
   }
 
   render() {
     return html`${toolbar(this, 'Quran', { end: BAR_END })}
       <main class="content list-master">
-        <ul class="list chapters ${this.users ? 'chapters-loaded' : ''}" @click=${this._onControl}>
+        <ul class="list chapters ${this.users ? 'chapters-loaded' : ''} ${this._fadeIn ? 'chapters-fade-in' : ''}"
+          @click=${this._onControl}>
           ${this.users?.map((chapter) => this._row(chapter))}
         </ul>
         <p id=${this._unavailableId} hidden>The recording is not available yet</p>

@@ -1,17 +1,5 @@
+import { whenIdle } from '../../framework/idle';
 import type { AudioFactory } from './smart-audio';
-
-/** Where the browser cannot tell when it is idle, how long after the page has loaded a quiet moment is. */
-export const QUIET_AFTER_LOAD_MS = 250;
-
-/**
- * Runs `work` once the browser has nothing more urgent to do (at the latest after a second). Safari
- * has no idle callback: there `work` waits for `loaded` and a short while more, so a screen that has
- * just rendered paints first and a play tapped at once goes out ahead of the work, not behind it.
- */
-const whenIdle = (loaded: Promise<void>, work: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else void loaded.then(() => setTimeout(work, QUIET_AFTER_LOAD_MS));
-};
 
 /** A path whose last part has a file type, as every recording's name has ("001.mp3"). */
 const NAMES_A_FILE = /\.[a-z0-9]+$/i;
@@ -45,7 +33,7 @@ export class FetchAhead {
     this._queue.push(asset);
     if (this._fetching) return;
     this._fetching = true;
-    whenIdle(this._loaded, () => this._next());
+    whenIdle(() => this._next(), this._loaded);
   }
 
   private _next(): void {
@@ -60,7 +48,7 @@ export class FetchAhead {
       if (done) return;
       done = true;
       clearTimeout(limit);
-      whenIdle(this._loaded, () => this._next());
+      whenIdle(() => this._next(), this._loaded);
     };
     // A fetch that never answers holds up the ones after it no longer than this.
     const limit = setTimeout(next, PREFETCH_LIMIT_MS);

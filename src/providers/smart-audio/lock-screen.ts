@@ -31,7 +31,11 @@ export class LockScreen {
     private readonly _transport: Transport,
     private readonly _player: HTMLMediaElement,
     private readonly _info: ReadonlyMap<string, SoundInfo>,
-  ) {}
+  ) {
+    for (const type of ['durationchange', 'ratechange', 'seeked']) {
+      _player.addEventListener(type, () => this.position());
+    }
+  }
 
   /** The shared element now holds the sound of `key`: show it, and let the buttons act on it. */
   show(key: string): void {

@@ -65,9 +65,6 @@ export class SmartAudio extends EventTarget {
     for (const type of ['pause', 'ended', 'emptied', 'error']) {
       player.addEventListener(type, () => this._webPlaying(false));
     }
-    for (const type of ['durationchange', 'ratechange', 'seeked']) {
-      player.addEventListener(type, () => this._lockScreen?.position());
-    }
     void platform.ready().then(() => {
       this.isNative = platform.isNative();
     });

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { QUIET_AFTER_LOAD_MS } from '../../../../src/providers/smart-audio/fetch-ahead';
+import { QUIET_AFTER_LOAD_MS } from '../../../../src/framework/idle';
 import { SmartAudio } from '../../../../src/providers/smart-audio/smart-audio';
 import { settle } from '../../../helpers/fake-fetch';
 import {

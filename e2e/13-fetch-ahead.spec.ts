@@ -1,0 +1,99 @@
+import { expect, type Page, test } from '@playwright/test';
+import { activePage, isPrefetch, openApp } from './helpers/app';
+
+// Recording a trace keeps the browser from answering from its cache, which is what is tested here.
+test.use({ trace: 'off' });
+
+test.describe('the list fetched ahead', () => {
+  /** The list's files as the build names them in the start page, and its catalogue, in full. */
+  const aheadFiles = (page: Page) =>
+    page.evaluate(() =>
+      [
+        ...(document.querySelector<HTMLMetaElement>('meta[name="fetch-ahead"]')?.content.split(' ') ?? []),
+        'assets/data/surahs.json',
+      ].map((file) => new URL(file, document.baseURI).href),
+    );
+  /** Resolves once the browser has been idle after the page's load, as long as the app waits to fetch ahead. */
+  const idleAfterLoad = async (page: Page) => {
+    await page.waitForLoadState('load');
+    await page.evaluate(
+      () => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))),
+    );
+  };
+
+  test('once the welcome screen is idle, the list’s code, services, stylesheets and catalogue come into the cache, none of it run; Start takes each from there, once', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const responses: { url: string; cached: boolean }[] = [];
+    cdp.on('Network.responseReceived', ({ response }) =>
+      responses.push({ url: response.url, cached: !!(response.fromDiskCache || response.fromPrefetchCache) }),
+    );
+    const prefetched = new Set<string>();
+    page.on('requestfinished', (request) => {
+      if (isPrefetch(request)) prefetched.add(request.url());
+    });
+    await openApp(page);
+    const files = await aheadFiles(page);
+    expect(files.map((file) => new URL(file).pathname)).toEqual([
+      expect.stringMatching(/^\/build\/list-master\.module-[\w-]+\.js$/),
+      expect.stringMatching(/^\/build\/decorate-[\w-]+\.js$/),
+      expect.stringMatching(/^\/build\/toolbar-[\w-]+\.js$/),
+      expect.stringMatching(/^\/build\/list-master-[\w-]+\.css$/),
+      expect.stringMatching(/^\/build\/screens-[\w-]+\.css$/),
+      expect.stringMatching(/^\/build\/list-services-[\w-]+\.js$/),
+      expect.stringMatching(/^\/build\/fetch-ahead-[\w-]+\.js$/),
+      '/assets/data/surahs.json',
+    ]);
+    await expect.poll(() => files.filter((file) => prefetched.has(file))).toEqual(files);
+    expect(await page.evaluate(() => customElements.get('list-master-page'))).toBeUndefined();
+    expect(await page.locator('link[rel="prefetch"]').count()).toBe(0);
+
+    responses.length = 0;
+    await activePage(page).getByRole('button', { name: 'Start' }).click();
+    await expect(activePage(page).getByRole('listitem')).toHaveCount(114);
+    const opened = () => responses.filter(({ url }) => files.includes(url));
+    // The recordings' fetching ahead loads its code with the list's first registration, after the rows.
+    await expect
+      .poll(() =>
+        opened()
+          .map(({ url }) => url)
+          .sort(),
+      )
+      .toEqual([...files].sort());
+    expect(opened().filter(({ cached }) => !cached)).toEqual([]);
+  });
+
+  for (const [condition, connection] of [
+    ['the user asked to save data', { saveData: true, effectiveType: '4g' }],
+    ['the link is 2G', { saveData: false, effectiveType: '2g' }],
+  ] as const) {
+    test(`fetches nothing ahead when ${condition}, and the list still opens`, async ({ page }) => {
+      await page.addInitScript((info) => {
+        Object.defineProperty(Navigator.prototype, 'connection', { get: () => info, configurable: true });
+      }, connection);
+      const sent: string[] = [];
+      page.on('request', (request) => sent.push(request.url()));
+      await openApp(page);
+      expect(await page.evaluate(() => (navigator as { connection?: unknown }).connection)).toEqual(
+        connection,
+      );
+      await idleAfterLoad(page);
+      const files = await aheadFiles(page);
+      expect(sent.filter((url) => files.includes(url))).toEqual([]);
+      await activePage(page).getByRole('button', { name: 'Start' }).click();
+      await expect(activePage(page).getByRole('listitem')).toHaveCount(114);
+    });
+  }
+
+  test('fetches nothing ahead when the app opens on another screen', async ({ page }) => {
+    const prefetches: string[] = [];
+    page.on('request', (request) => {
+      if (isPrefetch(request)) prefetches.push(request.url());
+    });
+    await openApp(page, 'settings');
+    await idleAfterLoad(page);
+    expect(prefetches).toEqual([]);
+  });
+});
