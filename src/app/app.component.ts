@@ -1,7 +1,6 @@
 // Start-up bundle: the root component.
 import { html, LitElement } from 'lit';
 import type { LookConfig } from '../framework/look-config';
-import { loadMenuGestures } from '../framework/menu-gestures-loader';
 import type { ModalController } from '../framework/modal';
 import type { StatusBar } from '../framework/native/status-bar';
 import type { NavStack } from '../framework/nav-stack';
@@ -49,7 +48,6 @@ export class MyApp extends LitElement {
     readonly smartAudio: SmartAudio,
   ) {
     super();
-    loadMenuGestures(document, platform.ready());
     void platform.ready().then(() => {
       this.initTranslate();
       this._statusBar.styleDefault();

@@ -6,6 +6,7 @@ import { HttpClient } from '../framework/http';
 import { whenIdle } from '../framework/idle';
 import { IdbKeyValueStore, type KeyValueStore } from '../framework/kv-store';
 import { LookConfig } from '../framework/look-config';
+import { loadMenuGestures } from '../framework/menu-gestures-loader';
 import { ModalController } from '../framework/modal';
 import { type Camera, createCamera } from '../framework/native/camera';
 import { createFileService, type FileService } from '../framework/native/file';
@@ -255,8 +256,11 @@ export const AppModule = {
     app.nav = new NavStack(pages, { syncUrl: true });
     root.prepend(app);
     await app.nav.start(app.rootPage);
-    // The page's load first, so the first screen's own pictures and texts never wait behind these.
-    void platform.ready().then(() =>
+    // What the first screen does not need comes once it is up, the page has loaded and the browser is
+    // idle, so none of it competes with that screen for the network or the processor.
+    const firstScreenUp = platform.ready();
+    loadMenuGestures(document, firstScreenUp);
+    void firstScreenUp.then(() =>
       whenIdle(() => {
         void import('./next-steps').then((next) =>
           next.readyNextSteps(app.nav, ROWS.ListMasterPage.reads?.() ?? []),
