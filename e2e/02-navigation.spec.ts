@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { activePage, chooseMenu, isPrefetch, openApp } from './helpers/app';
+import { activePage, chooseMenu, holdMenuGestures, isPrefetch, openApp } from './helpers/app';
 
 const ROWS = [
   'Tutorial',
@@ -58,6 +58,17 @@ test.describe('side menu', () => {
       await expect(activePage(page).locator('back-button')).toHaveCount(0);
     });
   }
+
+  test('Alt+M pressed before the gestures’ code has come opens the menu once it has', async ({ page }) => {
+    const gestures = await holdMenuGestures(page);
+    await openApp(page);
+    await page.keyboard.press('Alt+KeyM');
+    expect(await page.evaluate(() => customElements.get('menu-opener'))).toBeUndefined();
+    gestures.release();
+    const menu = page.getByRole('navigation', { name: 'Pages' });
+    await expect(menu).toBeVisible();
+    await expect(menu.getByRole('button', { name: 'Tutorial' })).toBeFocused();
+  });
 
   test('"Welcome" while the welcome screen is the root replaces it with a new one', async ({ page }) => {
     await openApp(page);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { activePage, openApp, openList } from './helpers/app';
+import { activePage, holdMenuGestures, openApp, openList } from './helpers/app';
 import { swipe } from './helpers/touch';
 
 const rootMenu = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
@@ -21,6 +21,26 @@ test('a rightward swipe from the left part of the list opens the root menu; one 
   await expect(rootMenu(page).getByRole('button', { name: 'Tutorial' })).toBeFocused();
   await page.touchscreen.tap(width(page) - 16, 400);
   await expect(rootMenu(page)).toBeHidden();
+});
+
+test('a swipe begun before the gestures’ code has come still opens the root menu', async ({ page }) => {
+  const gestures = await holdMenuGestures(page);
+  await openApp(page);
+  // Whether the code was there when the finger went down; it comes while the finger travels.
+  const codeAtTouch = page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) =>
+        document.addEventListener('pointerdown', () => resolve(!!customElements.get('menu-opener')), {
+          once: true,
+          capture: true,
+        }),
+      ),
+  );
+  const swiping = swipeRight(page);
+  expect(await codeAtTouch).toBe(false);
+  gestures.release();
+  await swiping;
+  await expect(rootMenu(page)).toBeVisible();
 });
 
 test('a vertical swipe scrolls the list and opens nothing', async ({ page }) => {

@@ -42,3 +42,19 @@ export async function openList(page: Page): Promise<Locator> {
 export function isPrefetch(request: Request): boolean {
   return request.headers()['sec-purpose']?.startsWith('prefetch') ?? false;
 }
+
+/**
+ * Holds back the side menus' gesture code, which loads once the first screen is idle, until
+ * `release()`: a gesture made meanwhile comes before the code.
+ */
+export async function holdMenuGestures(page: Page): Promise<{ release: () => void }> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/build\/menu-gestures-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { release };
+}
