@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CloudDownload, Pause, Play } from 'lucide';
-import { activePage, chooseMenu, consoleLines, isPrefetch, openApp, openList } from './helpers/app';
+import {
+  activePage,
+  afterFileChecks,
+  chooseMenu,
+  consoleLines,
+  isPrefetch,
+  openApp,
+  openList,
+} from './helpers/app';
 import { observeAudio, sounding } from './helpers/audio';
 import { USER_AGENTS } from './helpers/looks';
 import { shellLoaded, shellPlaying, simulateShell } from './helpers/shell';
@@ -84,8 +92,9 @@ test.describe('recitation list', () => {
 
   test('tapping a row beside its control, or a download or bar button, changes nothing', async ({ page }) => {
     await observeAudio(page);
-    const screen = await openList(page);
     const lines = consoleLines(page);
+    const screen = await openList(page);
+    await afterFileChecks(lines);
     const before = await screen.evaluate((el) => el.outerHTML);
     await row(screen, 2).locator('h2').click();
     // Playwright waits for an aria-disabled control to be enabled; a finger does not.
@@ -216,8 +225,9 @@ test.describe('recitation list on the web path', () => {
   });
 
   test('chapter 77 turns to Pause but plays nothing and writes nothing', async ({ page }) => {
-    const screen = await openList(page);
     const lines = consoleLines(page);
+    const screen = await openList(page);
+    await afterFileChecks(lines);
     await control(screen, 'Play', 77).click();
     await expect(control(screen, 'Pause', 77)).toBeVisible();
     // The shared element has given up on the missing recording.

@@ -58,3 +58,12 @@ export async function holdMenuGestures(page: Page): Promise<{ release: () => voi
   });
   return { release };
 }
+
+/**
+ * Waits for the list's file checks, which in a browser answer once it is idle, after the rows have
+ * painted (a line per chapter), and then forgets their lines, so that `lines` holds what comes after.
+ */
+export async function afterFileChecks(lines: string[]): Promise<void> {
+  await expect.poll(() => lines.filter((line) => line === "Directory doesn't exist").length).toBe(114);
+  lines.length = 0;
+}
