@@ -24,10 +24,16 @@ export function loadMenuGestures(doc: Document, loaded: Promise<void>): void {
     return gestures;
   };
   const options = { capture: true, signal: early.signal };
+  // A screen with a side menu of its own (the menu screen) may have brought the gestures first: they
+  // listen by themselves then, and this must not act on the same event again.
+  const there = () => {
+    if (doc.defaultView?.customElements.get('menu-opener')) early.abort();
+    return early.signal.aborted;
+  };
   doc.addEventListener(
     'keydown',
     (event) => {
-      if (!event.altKey || event.code !== 'KeyM') return;
+      if (!event.altKey || event.code !== 'KeyM' || there()) return;
       event.preventDefault();
       void load().then(({ gestures }) => gestures.toggle(doc));
     },
@@ -35,7 +41,9 @@ export function loadMenuGestures(doc: Document, loaded: Promise<void>): void {
   );
   doc.addEventListener(
     'pointerdown',
-    (event) => void load().then(({ gestures }) => gestures.pointerDown(event, doc)),
+    (event) => {
+      if (!there()) void load().then(({ gestures }) => gestures.pointerDown(event, doc));
+    },
     options,
   );
   void loaded.then(() => whenIdle(() => void load()));
