@@ -25,21 +25,26 @@ test('a rightward swipe from the left part of the list opens the root menu; one 
 
 test('a swipe begun before the gestures’ code has come still opens the root menu', async ({ page }) => {
   const gestures = await holdMenuGestures(page);
-  await openApp(page);
-  // Whether the code was there when the finger went down; it comes while the finger travels.
-  const codeAtTouch = page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) =>
-        document.addEventListener('pointerdown', () => resolve(!!customElements.get('menu-opener')), {
-          once: true,
-          capture: true,
-        }),
-      ),
+  // Whether the code was there when the finger went down; it is let through then, and comes while
+  // the finger travels.
+  let codeAtTouch: boolean | undefined;
+  await page.exposeFunction('fingerDown', (codeThere: boolean) => {
+    codeAtTouch = codeThere;
+    gestures.release();
+  });
+  await page.addInitScript(() =>
+    document.addEventListener(
+      'pointerdown',
+      () =>
+        void (window as unknown as { fingerDown: (codeThere: boolean) => void }).fingerDown(
+          !!customElements.get('menu-opener'),
+        ),
+      { once: true, capture: true },
+    ),
   );
-  const swiping = swipeRight(page);
-  expect(await codeAtTouch).toBe(false);
-  gestures.release();
-  await swiping;
+  await openApp(page);
+  await swipeRight(page);
+  expect(codeAtTouch).toBe(false);
   await expect(rootMenu(page)).toBeVisible();
 });
 
