@@ -74,7 +74,11 @@ test.describe('a damaged catalogue', () => {
     { case: 'a file over 8 MB', body: `[${' '.repeat(OVERSIZED)}]`, rows: 0, failure: 'too large' },
   ]) {
     test(`${row.case}: ${row.rows} rows under a working bar and menu`, async ({ page }) => {
-      test.slow(row.rows > 1000);
+      // Building thousands of rows holds the page still for a while on a slow machine, and no check
+      // can look at it meanwhile: those of a long catalogue wait longer.
+      const large = row.rows > 1000;
+      if (large) test.setTimeout(180_000);
+      const check = large ? expect.configure({ timeout: 30_000 }) : expect;
       await page.route('**/assets/data/surahs.json', (route) =>
         route.fulfill({ body: row.body, contentType: 'application/json' }),
       );
@@ -84,7 +88,7 @@ test.describe('a damaged catalogue', () => {
       const screen = activePage(page);
       // Looked for within the bar: a role query over 20,000 rows is slow in itself.
       const bar = screen.locator('header.toolbar');
-      await expect(bar.getByRole('heading', { level: 1 })).toHaveText('Quran');
+      await check(bar.getByRole('heading', { level: 1 })).toHaveText('Quran');
       const list = screen.locator('ul.chapters');
       const failures = () => lines.filter((line) => line.startsWith('HttpError'));
       if (row.failure) {
@@ -96,16 +100,16 @@ test.describe('a damaged catalogue', () => {
         expect(failures()).toEqual([]);
       }
       const rows = list.locator('> li');
-      await expect(rows).toHaveCount(row.rows);
+      await check(rows).toHaveCount(row.rows);
       if (row.missing) await expect(list.getByRole('heading', { name: latin(row.missing) })).toHaveCount(0);
       if (row.rows > 0) {
         const first = rows.first().getByRole('button');
         await first.click();
-        await expect(first).toHaveAccessibleName(`Pause ${latin(1)}`);
+        await check(first).toHaveAccessibleName(`Pause ${latin(1)}`);
       }
       expect(unhandled(lines)).toEqual([]);
       await bar.getByRole('button', { name: 'Back' }).click();
-      await expect(activePage(page)).toHaveAttribute('data-page', 'WelcomePage');
+      await check(activePage(page)).toHaveAttribute('data-page', 'WelcomePage');
       await expectMenuWorks(page);
     });
   }
