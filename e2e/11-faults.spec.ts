@@ -74,11 +74,12 @@ test.describe('a damaged catalogue', () => {
     { case: 'a file over 8 MB', body: `[${' '.repeat(OVERSIZED)}]`, rows: 0, failure: 'too large' },
   ]) {
     test(`${row.case}: ${row.rows} rows under a working bar and menu`, async ({ page }) => {
-      // Building thousands of rows holds the page still for a while on a slow machine, and no check
-      // can look at it meanwhile: those of a long catalogue wait longer.
+      // Building thousands of rows, and writing a console line for each of their file checks (which
+      // the test's browser connection makes slow), hold the page still for up to a minute on a slow
+      // machine, and no check can look at it meanwhile: those of a long catalogue wait longer.
       const large = row.rows > 1000;
-      if (large) test.setTimeout(180_000);
-      const check = large ? expect.configure({ timeout: 30_000 }) : expect;
+      if (large) test.setTimeout(300_000);
+      const check = large ? expect.configure({ timeout: 120_000 }) : expect;
       await page.route('**/assets/data/surahs.json', (route) =>
         route.fulfill({ body: row.body, contentType: 'application/json' }),
       );
@@ -96,7 +97,7 @@ test.describe('a damaged catalogue', () => {
         expect(failures()[0]).toContain(row.failure);
       } else {
         // The list marks itself once the catalogue has been read, rows or none.
-        await expect(list).toHaveClass(/chapters-loaded/, { timeout: 30_000 });
+        await expect(list).toHaveClass(/chapters-loaded/, { timeout: large ? 120_000 : 30_000 });
         expect(failures()).toEqual([]);
       }
       const rows = list.locator('> li');
@@ -113,6 +114,35 @@ test.describe('a damaged catalogue', () => {
       await expectMenuWorks(page);
     });
   }
+
+  test('texts that hold markup show as they are, in the row and its control’s name, and never run', async ({
+    page,
+  }) => {
+    const first = {
+      ...CATALOGUE[0]!,
+      latin: `<img src=x onerror="window.__ran = true">${latin(1)} & 'co'`,
+      english: '</li><li>"The Opening"',
+      ayah: '<b>7</b>',
+    };
+    await page.route('**/assets/data/surahs.json', (route) =>
+      route.fulfill({
+        body: JSON.stringify([first, ...CATALOGUE.slice(1)]),
+        contentType: 'application/json',
+      }),
+    );
+    await openApp(page);
+    await activePage(page).getByRole('button', { name: 'Start' }).click();
+    const rows = activePage(page).locator('ul.chapters > li');
+    await expect(rows).toHaveCount(114);
+    const row = rows.first();
+    await expect(row.getByRole('heading')).toHaveText(first.latin);
+    await expect(row.locator('p')).toHaveText([first.english, 'Mecca - <b>7</b> verses']);
+    await expect(row.locator('img, b, li')).toHaveCount(0);
+    const control = row.getByRole('button');
+    await control.click();
+    await expect(control).toHaveAccessibleName(`Pause ${first.latin}`);
+    expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
+  });
 });
 
 test.describe('translation files', () => {

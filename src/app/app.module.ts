@@ -205,9 +205,9 @@ function createServices(root: HTMLElement): ServiceRegistry<AppServices> {
       .register('NativeAudio', [], () => createNativeAudio(shell))
       .register('File', [], () => createFileService(shell))
       .register('Camera', [], () => createCamera(shell))
-      .register('Pages', ['Translate', 'LookConfig'], (translate, lookConfig) => {
+      .register('Pages', ['Translate', 'LookConfig', 'Http'], (translate, lookConfig, http) => {
         const service = (name: string) => services.get(name as keyof AppServices);
-        return new PageFactory(PAGES, service, translate, lookConfig);
+        return new PageFactory(PAGES, service, translate, lookConfig, (url) => http.getAhead(url));
       })
       .register('ModalController', ['Pages'], (pages) => new ModalController(root, pages))
       .register('Toast', [], () => new ToastController(root))

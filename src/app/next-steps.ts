@@ -14,6 +14,7 @@ export function readyNextSteps(nav: NavStack, listReads: readonly string[]): voi
   void nav.prepareFailureMessage().catch(() => undefined);
   const connection = (navigator as { connection?: ConnectionInfo }).connection;
   if (nav.getActive()?.context.name === 'WelcomePage' && mayFetchAhead(connection)) {
-    prefetch([...listedFiles(), ...listReads]);
+    prefetch(listedFiles(), true);
+    prefetch(listReads, false);
   }
 }

@@ -32,12 +32,36 @@ type Fetch = typeof fetch;
  * JSON are failures.
  */
 export class HttpClient {
+  /** GETs sent ahead, by full address, each waiting for the next plain `get` of its address. */
+  private readonly _ahead = new Map<string, Promise<unknown>>();
+
   constructor(
     private readonly _base: string,
     private readonly _fetch: Fetch = (...args) => fetch(...args),
   ) {}
 
+  /**
+   * Sends a GET of `url` now, for the next `get` of that address without options to take over, answer
+   * or failure: a screen whose data is asked for while its code loads then finds it parsed. Each call
+   * sends a request of its own, and one not yet taken is replaced.
+   */
+  getAhead(url: string): void {
+    const href = new URL(url, this._base).href;
+    const answer = this._request('GET', href, undefined);
+    // Its failure is for the `get` that takes it; one never taken is no error of the app's.
+    answer.catch(() => undefined);
+    this._ahead.set(href, answer);
+  }
+
   get<T = unknown>(url: string, options?: RequestOptions): Promise<T> {
+    if (options === undefined) {
+      const href = new URL(url, this._base).href;
+      const ahead = this._ahead.get(href);
+      if (ahead !== undefined) {
+        this._ahead.delete(href);
+        return ahead as Promise<T>;
+      }
+    }
     return this._request('GET', url, undefined, options);
   }
 

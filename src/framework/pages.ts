@@ -2,7 +2,6 @@ import type { LookConfig } from './look-config';
 import type { NavParams } from './nav-params';
 import type { NavStack } from './nav-stack';
 import type { Page } from './page';
-import { hint } from './resource-hints';
 import type { TranslateService } from './translate';
 
 /**
@@ -70,8 +69,9 @@ export interface PageLink {
   /** Loads the page's module; called the first time the page is opened. */
   load: () => Promise<PageModule>;
   /**
-   * Addresses the page reads with a GET as soon as it is created. Each opening asks for them while
-   * the page's code loads, so on a slow network the data does not wait one round trip behind it.
+   * Addresses the page reads with a GET as soon as it is created. Each opening sends those GETs while
+   * the page's code loads, so the data neither waits one round trip behind the code on a slow network
+   * nor keeps the page's first frame from showing it.
    */
   reads?: () => readonly string[];
 }
@@ -91,6 +91,8 @@ export class PageFactory {
     /** The translation service of the pages that have translations, and of the stacks' own texts. */
     readonly translations: TranslateService,
     private readonly _lookConfig: LookConfig,
+    /** Sends a GET whose answer the page's own request of that address takes over. */
+    private readonly _readAhead: (url: string) => void,
   ) {}
 
   /** The row of a page; the name may come from the address or a menu row, so any text is asked. */
@@ -106,8 +108,7 @@ export class PageFactory {
   async create(name: PageName, place: PagePlace): Promise<Page | undefined> {
     const link = this.find(name);
     if (!link) return undefined;
-    // The page's own fetch of each address, made once its code has run, takes this answer over.
-    for (const url of link.reads?.() ?? []) hint('preload', url, 'fetch');
+    for (const url of link.reads?.() ?? []) this._readAhead(url);
     const module = await this._module(link);
     const services = await Promise.all(module.inject.map((key) => this._service(key)));
     const context: PageContext = {

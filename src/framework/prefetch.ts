@@ -1,5 +1,4 @@
 // Loads once the first screen is up: fetching the next screen's files into the HTTP cache.
-import { hint } from './resource-hints';
 
 /** What the browser tells of the user's connection, where it tells anything (Chromium). */
 export interface ConnectionInfo {
@@ -24,10 +23,21 @@ export function listedFiles(doc: Document = document): string[] {
 }
 
 /**
- * Fetches each address into the HTTP cache at the browser's lowest priority. A prefetch runs nothing,
- * so a module fetched so is only imported, compiled and run when its page opens. Browsers without
- * prefetch (Safari) ignore the hints.
+ * Fetches each address into the HTTP cache at the browser's lowest priority, with a `<link>` that goes
+ * once it has settled. A prefetch runs nothing, so a module fetched so is only imported, compiled and
+ * run when its page opens. The server's answers vary by `Origin`, which a hint in CORS mode sends, so
+ * each hint must be asked as its file's own request will be, or that request fetches it again:
+ * `cors` for module scripts and the pages' stylesheets, not for data the app reads with a same-origin
+ * fetch. Browsers without prefetch (Safari) ignore the hints.
  */
-export function prefetch(addresses: readonly string[], doc: Document = document): void {
-  for (const address of addresses) hint('prefetch', address, undefined, doc);
+export function prefetch(addresses: readonly string[], cors: boolean, doc: Document = document): void {
+  for (const address of addresses) {
+    const link = doc.createElement('link');
+    link.rel = 'prefetch';
+    if (cors) link.crossOrigin = 'anonymous';
+    link.href = address;
+    for (const settled of ['load', 'error'])
+      link.addEventListener(settled, () => link.remove(), { once: true });
+    doc.head.append(link);
+  }
 }

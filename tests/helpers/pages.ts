@@ -80,6 +80,8 @@ export function testPages(
     (name) => Promise.reject(new Error(`No service ${name}`)),
     translate,
     lookConfig,
+    // No page here reads data ahead.
+    () => undefined,
   );
   return { factory, loads, lookConfig };
 }

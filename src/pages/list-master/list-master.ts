@@ -1,6 +1,5 @@
-import { html, nothing } from 'lit';
+import { html, type PropertyValues } from 'lit';
 import { state } from 'lit/decorators.js';
-import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { Book, CloudDownload, Pause, Play, Search } from 'lucide';
 import { icon, iconMarkup } from '../../framework/icon';
 import type { ModalController } from '../../framework/modal';
@@ -23,12 +22,45 @@ const PLACES = new Map([
   ['2', 'Medina'],
 ]);
 
-// Made once and shared by every row that can play, so a render builds no icon of its own.
-const PLAY_ICON = icon(Play);
-const PAUSE_ICON = icon(Pause);
-// Static markup in the download row's template rather than a template of its own, so such a row is
-// one clone fewer. The markup is the app's own, made from the icon set's constant data.
-const DOWNLOAD_ICON = unsafeStatic(iconMarkup(CloudDownload));
+/** The play and pause icons, as markup made once from the icon set's constant data. */
+const CONTROL_ICONS = { play: iconMarkup(Play), pause: iconMarkup(Pause) } as const;
+const DOWNLOAD_ICON = iconMarkup(CloudDownload);
+
+const ENTITIES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** The catalogue's text as markup that shows it as it is, in an element or a quoted attribute. */
+const escapeMarkup = (text: string) => text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
+
+/**
+ * One row as it first shows: every row with a recording offers play and no row is marked yet. A
+ * download is announced as unavailable and kept out of the Tab order; a tap still reaches
+ * downloadAudio.
+ */
+function rowMarkup(chapter: Chapter, download: boolean, unavailableId: string): string {
+  const id = escapeMarkup(chapter.id);
+  const latin = escapeMarkup(chapter.latin);
+  const place = PLACES.get(chapter.location);
+  const control = download
+    ? `data-control="download" aria-label="${LABELS.download} ${latin}" aria-disabled="true" aria-describedby="${unavailableId}" tabindex="-1">${DOWNLOAD_ICON}`
+    : `data-control="play" aria-label="${LABELS.play} ${latin}">${CONTROL_ICONS.play}`;
+  return `<li class="item chapter"><span class="avatar chapter-number">${id}</span><div class="item-body"><h2>${latin}</h2><p>${escapeMarkup(chapter.english)}</p>${
+    place === undefined ? '' : `<p class="chapter-place">${place} - ${escapeMarkup(chapter.ayah)} verses</p>`
+  }</div><button class="icon-button chapter-control" type="button" data-id="${id}" ${control}</button></li>`;
+}
+
+/** A row's element, and its mark and control as they are drawn. */
+interface DrawnRow {
+  element: HTMLElement;
+  sounding: boolean;
+  control: PlayControl | 'download';
+}
+
 /** The bar's search and book buttons, which do nothing yet. */
 const BAR_END = html`<button class="icon-button" type="button" aria-label="Search">${icon(Search)}</button>
   <button class="icon-button" type="button" aria-label="Book">${icon(Book)}</button>`;
@@ -54,6 +86,13 @@ export class ListMasterPage extends Page {
   private readonly _unavailableId = `recording-unavailable-${++lists}`;
   /** Whether the rows fade in, decided once when they arrive. */
   private _fadeIn = false;
+  /**
+   * The rows, parsed in one piece when the catalogue arrives (far cheaper than a template per row)
+   * and put in place by the next render; after that each row is changed where it differs.
+   */
+  private _rows?: DocumentFragment;
+  /** The rows in the catalogue's order. */
+  private _drawn: DrawnRow[] = [];
 
   constructor(
     context: PageContext,
@@ -73,8 +112,23 @@ export class ListMasterPage extends Page {
         this.playhtml.set(id, 'play');
         this.fileexist.set(id, file === '' ? 0 : 1);
       }
-      // Rows that come while the page slides in arrive with it; only rows that come later fade in.
-      this._fadeIn = !this.getAnimations().some((animation) => animation.playState === 'running');
+      // Rows that come before the page shows, or while it slides in, arrive with it; only rows that
+      // come later fade in.
+      this._fadeIn =
+        this.isConnected &&
+        !this.hidden &&
+        !this.getAnimations().some((animation) => animation.playState === 'running');
+      const download = chapters.map(({ id }) => this.fileexist.get(id) !== 1);
+      const rows = document.createElement('template');
+      rows.innerHTML = chapters
+        .map((chapter, index) => rowMarkup(chapter, download[index] === true, this._unavailableId))
+        .join('');
+      this._rows = rows.content;
+      this._drawn = [...rows.content.children].map((element, index) => ({
+        element: element as HTMLElement,
+        sounding: false,
+        control: download[index] ? 'download' : 'play',
+      }));
       this.users = chapters;
     });
   }
@@ -144,30 +198,37 @@ export class ListMasterPage extends Page {
     else this.downloadAudio(id);
   };
 
-  /**
-   * One row. The control is part of the row's template, so a row is one clone (two where it plays and
-   * pauses, whose icon changes on its own, keeping the control and its focus). A download is announced
-   * as unavailable and kept out of the Tab order; a tap still reaches downloadAudio.
-   */
-  private _row(chapter: Chapter) {
-    const { id, latin } = chapter;
-    const place = PLACES.get(chapter.location);
-    const sounding = this._marked.has(id);
-    const download = this.fileexist.get(id) !== 1;
-    const pause = !download && this.playhtml.get(id) === 'pause';
-    const control = download ? 'download' : pause ? 'pause' : 'play';
-    return staticHtml`<li class="item chapter ${sounding ? 'chapter-sounding' : ''}" aria-current=${sounding ? 'true' : nothing}>
-      <span class="avatar chapter-number">${id}</span>
-      <div class="item-body">
-        <h2>${latin}</h2>
-        <p>${chapter.english}</p>
-        ${place === undefined ? nothing : html`<p class="chapter-place">${place} - ${chapter.ayah} verses</p>`}
-      </div>
-      <button class="icon-button chapter-control ${pause ? 'chapter-pause' : ''}" type="button" data-id=${id}
-        data-control=${control} aria-label="${LABELS[control]} ${latin}" aria-disabled=${download ? 'true' : nothing}
-        aria-describedby=${download ? this._unavailableId : nothing} tabindex=${download ? '-1' : nothing}
-        >${download ? DOWNLOAD_ICON : pause ? PAUSE_ICON : PLAY_ICON}</button>
-    </li>`;
+  /** Brings every row's mark and control to the state of its chapter, touching only rows that differ. */
+  private _drawRows(): void {
+    const chapters = this.users;
+    if (chapters === undefined) return;
+    chapters.forEach((chapter, index) => {
+      const drawn = this._drawn[index];
+      if (drawn === undefined) return;
+      const row = drawn.element;
+      const sounding = this._marked.has(chapter.id);
+      if (sounding !== drawn.sounding) {
+        row.classList.toggle('chapter-sounding', sounding);
+        if (sounding) row.setAttribute('aria-current', 'true');
+        else row.removeAttribute('aria-current');
+        drawn.sounding = sounding;
+      }
+      if (drawn.control === 'download') return;
+      const control = this.playhtml.get(chapter.id) === 'pause' ? 'pause' : 'play';
+      if (control === drawn.control) return;
+      // The control keeps its element, and so its focus; only its state and icon change.
+      const button = row.lastElementChild as HTMLElement;
+      button.classList.toggle('chapter-pause', control === 'pause');
+      button.dataset.control = control;
+      button.setAttribute('aria-label', `${LABELS[control]} ${chapter.latin}`);
+      button.innerHTML = CONTROL_ICONS[control];
+      drawn.control = control;
+    });
+  }
+
+  protected updated(changed: PropertyValues<this>): void {
+    super.updated(changed);
+    this._drawRows();
   }
 
   render() {
@@ -175,7 +236,7 @@ export class ListMasterPage extends Page {
       <main class="content list-master">
         <ul class="list chapters ${this.users ? 'chapters-loaded' : ''} ${this._fadeIn ? 'chapters-fade-in' : ''}"
           @click=${this._onControl}>
-          ${this.users?.map((chapter) => this._row(chapter))}
+          ${this._rows}
         </ul>
         <p id=${this._unavailableId} hidden>The recording is not available yet</p>
         <p class="visually-hidden" role="status">${this._announced?.text ?? ''}</p>

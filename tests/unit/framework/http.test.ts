@@ -116,4 +116,44 @@ describe('HttpClient', () => {
       vi.useRealTimers();
     }
   });
+
+  describe('a GET sent ahead', () => {
+    it('is taken over, once, by the next plain get of its address however written', async () => {
+      let answers = 0;
+      const { http, sent } = client(() => new Response(JSON.stringify({ answer: ++answers })));
+      http.getAhead('../assets/data/surahs.json');
+      expect(sent).toHaveLength(1);
+      expect(await http.get('http://app.test/assets/data/surahs.json')).toEqual({ answer: 1 });
+      expect(sent).toHaveLength(1);
+      // Taken once: the next get is a request of its own, as is a get with options.
+      expect(await http.get('../assets/data/surahs.json')).toEqual({ answer: 2 });
+      http.getAhead('x');
+      expect(await http.get('x', { timeout: 5 })).toEqual({ answer: 4 });
+      expect(await http.get('x')).toEqual({ answer: 3 });
+    });
+
+    it('hands its failure to the get that takes it, and one never taken raises nothing', async () => {
+      const unhandled = vi.fn();
+      process.on('unhandledRejection', unhandled);
+      try {
+        const { http } = client(() => new Response('down', { status: 503 }));
+        http.getAhead('never-taken');
+        http.getAhead('x');
+        await expect(http.get('x')).rejects.toMatchObject({ status: 503 });
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        expect(unhandled).not.toHaveBeenCalled();
+      } finally {
+        process.off('unhandledRejection', unhandled);
+      }
+    });
+
+    it('is replaced by a later one of the same address', async () => {
+      let answers = 0;
+      const { http, sent } = client(() => new Response(JSON.stringify({ answer: ++answers })));
+      http.getAhead('x');
+      http.getAhead('x');
+      expect(await http.get('x')).toEqual({ answer: 2 });
+      expect(sent).toHaveLength(2);
+    });
+  });
 });

@@ -39,7 +39,13 @@ beforeEach(() => {
   translate.setDefaultLang('en');
   const services: Record<string, unknown> = { Settings: settings };
   stack = new NavStack(
-    new PageFactory([LINK], async (name) => services[name], translate, new LookConfig('md')),
+    new PageFactory(
+      [LINK],
+      async (name) => services[name],
+      translate,
+      new LookConfig('md'),
+      () => undefined,
+    ),
   );
   document.body.append(stack);
 });
