@@ -1,9 +1,8 @@
 import { html, type TemplateResult } from 'lit';
+import { escapeMarkup } from './markup';
 
 /** An icon of the lucide set: a list of SVG child elements with their attributes. */
 export type IconNode = readonly (readonly [tag: string, attrs: Record<string, string | number>])[];
-
-const quote = (value: string | number) => String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 const markups = new WeakMap<IconNode, string>();
 
@@ -18,7 +17,7 @@ export function iconMarkup(node: IconNode): string {
       .map(
         ([tag, attrs]) =>
           `<${tag} ${Object.entries(attrs)
-            .map(([k, v]) => `${k}="${quote(v)}"`)
+            .map(([k, v]) => `${k}="${escapeMarkup(v)}"`)
             .join(' ')}/>`,
       )
       .join('');

@@ -2,6 +2,7 @@ import { html, type PropertyValues } from 'lit';
 import { state } from 'lit/decorators.js';
 import { Book, CloudDownload, Pause, Play, Search } from 'lucide';
 import { icon, iconMarkup } from '../../framework/icon';
+import { escapeMarkup } from '../../framework/markup';
 import type { ModalController } from '../../framework/modal';
 import { Page } from '../../framework/page';
 import type { PageContext } from '../../framework/pages';
@@ -25,17 +26,6 @@ const PLACES = new Map([
 /** The play and pause icons, as markup made once from the icon set's constant data. */
 const CONTROL_ICONS = { play: iconMarkup(Play), pause: iconMarkup(Pause) } as const;
 const DOWNLOAD_ICON = iconMarkup(CloudDownload);
-
-const ENTITIES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** The catalogue's text as markup that shows it as it is, in an element or a quoted attribute. */
-const escapeMarkup = (text: string) => text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 
 /**
  * One row as it first shows: every row with a recording offers play and no row is marked yet. A
