@@ -15,6 +15,7 @@ interface Probe {
   watch(waits: readonly Wait[]): void;
   watched(): Promise<number[]>;
   lastTap(): number | undefined;
+  centre(name: string): Promise<{ x: number; y: number }>;
   wasInDocument(node: Node): boolean;
 }
 
@@ -176,12 +177,33 @@ export class Run {
    * and with the tap's time on the page's clock.
    */
   async tap(name: string, ...waits: Wait[]): Promise<{ ms: number[]; tapAt: number }> {
-    await this.page.evaluate((w) => window.__bench.watch(w), waits);
-    await this.page.getByRole('button', { name, exact: true }).tap();
-    const doneAt = await this.page.evaluate(() => window.__bench.watched());
-    const tapAt = await this.page.evaluate(() => window.__bench.lastTap());
+    const centre = await this._evaluate<Probe['centre']>(
+      `__bench.watch(${JSON.stringify(waits)}), __bench.centre(${JSON.stringify(name)})`,
+    );
+    const touchPoints = [centre];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const doneAt = await this._evaluate<Probe['watched']>('__bench.watched()');
+    const tapAt = await this._evaluate<Probe['lastTap']>('__bench.lastTap()');
     if (tapAt === undefined) throw new Error(`the tap on "${name}" reached no page`);
     return { ms: doneAt.map((at) => at - tapAt), tapAt };
+  }
+
+  /**
+   * Evaluates a probe call through the DevTools protocol alone. The driver's own in-page scripts (its
+   * locators, its result serialiser) would be compiled and optimised in the page as the cycles repeat,
+   * and counted as the app's heap; a plain expression, the same text each time, compiles once.
+   */
+  private async _evaluate<F extends (...args: never[]) => unknown>(
+    expression: string,
+  ): Promise<Awaited<ReturnType<F>>> {
+    const { result, exceptionDetails } = await this.cdp.send('Runtime.evaluate', {
+      expression,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value as Awaited<ReturnType<F>>;
   }
 
   close(): Promise<void> {

@@ -65,11 +65,12 @@
   };
   const nameOf = (button) => (button.getAttribute('aria-label') ?? button.textContent ?? '').trim();
 
-  /** A button of that name is enabled, the topmost element under its centre, and at least `least` opaque. */
-  const clickable = (name, least) =>
-    [...document.querySelectorAll('button')].some(
+  /** A button of that name that is enabled, the topmost element under its centre, and at least `least` opaque. */
+  const clickableButton = (name, least) =>
+    [...document.querySelectorAll('button')].find(
       (button) => !button.disabled && nameOf(button) === name && shown(button, least) && onTop(button),
     );
+  const clickable = (name, least) => clickableButton(name, least) !== undefined;
   /** A shown list holds at least `count` rows, each laid out, and those on screen at least `least` opaque. */
   const rowsShown = (count, least) =>
     [...document.querySelectorAll('ul, ol')].some(
@@ -152,6 +153,26 @@
     watched: () =>
       watching.length ? Promise.all(watching) : Promise.reject(new Error('nothing is watched')),
     lastTap: () => taps.at(-1),
+    /**
+     * Where to touch the named button: its centre, in CSS pixels of the viewport, once it is clickable
+     * and has kept its place from one frame to the next (a page sliding in moves its bar's buttons).
+     */
+    centre: (name) =>
+      new Promise((resolve, reject) => {
+        const deadline = performance.now() + limitMs;
+        let last;
+        const look = () => {
+          const box = clickableButton(name, PAINTED)?.getBoundingClientRect();
+          const at = box && { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+          if (at && last && at.x === last.x && at.y === last.y) resolve(at);
+          else if (performance.now() > deadline) reject(new Error(`no clickable "${name}" button`));
+          else {
+            last = at;
+            requestAnimationFrame(look);
+          }
+        };
+        look();
+      }),
     wasInDocument: (node) => onceInDocument.has(node),
   };
 })();
