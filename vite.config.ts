@@ -246,14 +246,14 @@ const PRELOAD_HELPER = '\0vite/preload-helper.js';
  * and part of the start-up code): the chunks it imports are listed for download alongside it
  * (modulepreload), the chunk is asked for at once with its stylesheets rather than after them, and the
  * import settles only once they are in place, so a page never shows unstyled. A stylesheet that fails
- * fails the import, and is asked for again on the next one. The build fails if
- * the bundler stops asking for the helper by this id, rather than quietly shipping its own again.
+ * fails the import, and is asked for again on the next one. The build fails if the bundler stops
+ * asking for the helper by this id, rather than quietly shipping its own again.
  */
 function preloadHelper(): Plugin {
   let used = false;
   const code = `const seen = new Map();
 export const __vitePreload = (load, deps, importer) => {
-  const ready = Promise.all(
+  const styled = Promise.all(
     (deps ?? []).map((dep) => {
       const href = new URL(dep, importer).href;
       let ready = seen.get(href);
@@ -280,7 +280,7 @@ export const __vitePreload = (load, deps, importer) => {
     }),
   );
   // The chunk loads alongside its stylesheets; the import settles once both are in place.
-  return Promise.all([ready, load()]).then(([, module]) => module);
+  return Promise.all([styled, load()]).then(([, module]) => module);
 };
 `;
   return {

@@ -173,8 +173,8 @@ export class Run {
   }
 
   /**
-   * Taps the named button and resolves with the ms from the tap to each of `waits`, in their order,
-   * and with the tap's time on the page's clock.
+   * Taps the named button with one touch at its centre, once it holds still, and resolves with the ms
+   * from the tap to each of `waits`, in their order, and with the tap's time on the page's clock.
    */
   async tap(name: string, ...waits: Wait[]): Promise<{ ms: number[]; tapAt: number }> {
     const centre = await this._evaluate<Probe['centre']>(
