@@ -598,12 +598,13 @@ test.describe('navigation faults', () => {
     await expect(page).toHaveURL(/#\/content$/);
   });
 
-  /** A chunk the network cannot deliver, as offline, until `through()` lets it pass. */
-  async function cutOff(page: Page, chunk: string): Promise<{ through: () => void }> {
+  /** A page module's chunk. */
+  const moduleOf = (chunk: string) => new RegExp(`/build/${chunk}\\.module-[\\w-]+\\.js$`);
+
+  /** A file the network cannot deliver, as offline, until `through()` lets it pass. */
+  async function cutOff(page: Page, file: RegExp): Promise<{ through: () => void }> {
     let failing = true;
-    await page.route(new RegExp(`/build/${chunk}\\.module-[\\w-]+\\.js$`), (route) =>
-      failing ? route.abort('internetdisconnected') : route.continue(),
-    );
+    await page.route(file, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
     return { through: () => (failing = false) };
   }
 
@@ -623,6 +624,21 @@ test.describe('navigation faults', () => {
       online: (page: Page) => page.context().setOffline(false),
       // The catalogue, which could not be had offline either, arrives with the retry.
       shows: (page: Page) => expect(activePage(page).getByRole('listitem')).toHaveCount(114),
+    },
+    {
+      // The code loads alongside its stylesheet, but the page must not open without it.
+      via: '"Start", its stylesheet failing',
+      chunk: 'list-master',
+      cut: /\/build\/list-master-[\w-]+\.css$/,
+      name: 'ListMasterPage',
+      pages: 2,
+      open: async (page: Page) => {
+        await openApp(page);
+        await page.waitForFunction(() => customElements.get('nav-failure'));
+        await activePage(page).getByRole('button', { name: 'Start' }).click();
+      },
+      shows: (page: Page) =>
+        expect(activePage(page).getByRole('listitem').first()).toHaveCSS('min-height', '76px'),
     },
     {
       via: 'the menu row "Cards"',
@@ -655,7 +671,7 @@ test.describe('navigation faults', () => {
     test(`a page whose code fails to load from ${row.via}: an alert with focus on its retry, the error reported; the retry opens it once it can load`, async ({
       page,
     }) => {
-      const chunk = await cutOff(page, row.chunk);
+      const chunk = await cutOff(page, row.cut ?? moduleOf(row.chunk));
       const lines = consoleLines(page);
       await row.open(page);
       const alert = page.getByRole('alert');
@@ -708,7 +724,7 @@ test.describe('navigation faults', () => {
   test('a failed opening’s message closes, leaving the screen and focus as they were; a new tap still opens the page', async ({
     page,
   }) => {
-    const chunk = await cutOff(page, 'list-master');
+    const chunk = await cutOff(page, moduleOf('list-master'));
     await openApp(page);
     const start = activePage(page).getByRole('button', { name: 'Start' });
     await start.focus();
