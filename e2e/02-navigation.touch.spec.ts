@@ -6,13 +6,23 @@ const rootMenu = (page: Page) => page.getByRole('navigation', { name: 'Pages' })
 const innerMenu = (page: Page) => page.getByRole('navigation', { name: 'Menu', exact: true });
 const width = (page: Page) => page.viewportSize()!.width;
 
+/**
+ * The list, once its entrance is over: a finger put down while the screen still slides in (iOS,
+ * from the right) would land beside it, which no user does to a screen not yet in place.
+ */
+async function openListInPlace(page: Page) {
+  const screen = await openList(page);
+  await screen.evaluate((el) => Promise.all(el.getAnimations().map((entrance) => entrance.finished)));
+  return screen;
+}
+
 /** A level rightward swipe from `x`, across the middle of the screen. */
 const swipeRight = (page: Page, x = 40) => swipe(page, [x, 400], [x + 160, 408]);
 
 test('a rightward swipe from the left part of the list opens the root menu; one from the edge strip does not', async ({
   page,
 }) => {
-  await openList(page);
+  await openListInPlace(page);
   await swipeRight(page, 8);
   await expect(rootMenu(page)).toBeHidden();
   // Started over the chapter rows, inside the scrolling list.
@@ -49,7 +59,7 @@ test('a swipe begun before the gestures’ code has come still opens the root me
 });
 
 test('a vertical swipe scrolls the list and opens nothing', async ({ page }) => {
-  const screen = await openList(page);
+  const screen = await openListInPlace(page);
   const list = screen.locator('main.content');
   await swipe(page, [40, 600], [46, 200]);
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
