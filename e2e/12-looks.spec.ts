@@ -332,6 +332,25 @@ for (const look of LOOKS) {
   }
 }
 
+for (const look of LOOKS) {
+  test.describe(`${look} look`, () => {
+    test.use({ userAgent: USER_AGENTS[look], colorScheme: 'dark' });
+
+    test('fills the open side menu with its list down to the foot, leaving no band of another colour', async ({
+      page,
+    }) => {
+      await openSideMenu(page, 'welcome');
+      await settled(page);
+      const [panel, list] = await Promise.all(
+        ['.menu-panel.menu-open', '.menu-panel.menu-open .menu-list'].map((selector) =>
+          page.locator(selector).evaluate((el) => el.getBoundingClientRect().bottom),
+        ),
+      );
+      expect(list).toBe(panel);
+    });
+  });
+}
+
 for (const colorScheme of SCHEMES) {
   test.describe(`Material look, ${colorScheme} scheme`, () => {
     test.use({ userAgent: USER_AGENTS.android, colorScheme });
