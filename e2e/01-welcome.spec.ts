@@ -19,6 +19,8 @@ test.describe('welcome screen', () => {
     );
     expect(fades).toEqual(['welcome-in', 'fade-in-down']);
     await expect(page).toHaveTitle('Ombrix Mobile');
+    // The start page's font warm-up line is gone once the first screen shows.
+    await expect(page.locator('#warmup')).toHaveCount(0);
   });
 
   test('each Start pushes a fresh recitation list above it', async ({ page }) => {

@@ -11,5 +11,8 @@ import './app/page-module';
 import { AppModule } from './app/app.module';
 import { loadShellScript } from './framework/native/shell';
 
-// A native shell that serves its own script has it run before anything reads the bridge.
-void loadShellScript(document).then(() => AppModule.bootstrap(document.getElementById('app-root')!));
+// A native shell that serves its own script has it run before anything reads the bridge. Once the
+// first screen shows, the start page's font warm-up line has done its work.
+void loadShellScript(document)
+  .then(() => AppModule.bootstrap(document.getElementById('app-root')!))
+  .then(() => document.getElementById('warmup')?.remove());
