@@ -77,7 +77,8 @@ function rewriteStartPage(
 
 /**
  * The files the first load of `moduleFile` brings, as the build's chunk graph has it: its chunk, the
- * chunks it imports and their stylesheets (but the entry's), addresses relative to the start page.
+ * chunks it imports and their stylesheets (but the entry and its stylesheet, which the start page
+ * holds), addresses relative to the start page.
  */
 function chunkFiles(
   bundle: Rolldown.OutputBundle,
@@ -89,7 +90,8 @@ function chunkFiles(
   const wanted = new Set<string>();
   const collect = (fileName: string) => {
     const chunk = chunks.find((c) => c.fileName === fileName);
-    if (!chunk || wanted.has(fileName)) return;
+    // The entry is the start page's inline code, never a file to fetch (see inlineStartup).
+    if (!chunk || chunk.isEntry || wanted.has(fileName)) return;
     wanted.add(fileName);
     for (const imported of chunk.imports) collect(imported);
   };
@@ -163,13 +165,55 @@ function fetchAheadFiles(firstPage: string, ...moduleFiles: string[]): Plugin {
 /** Where the inlined start-up code leaves its exports for the lazy chunks. */
 const STARTUP_EXPORTS = 'globalThis[Symbol.for("ombrix.startup")]';
 
+/** The `name` and `name as other` pairs of an import or export list, as the bundler writes them. */
+function namePairs(list: string): [string, string?][] {
+  return list
+    .split(',')
+    .map((pair) => pair.trim())
+    .filter(Boolean)
+    .map((pair) => pair.split(/\s+as\s+/) as [string, string?]);
+}
+
+/**
+ * Turns each chunk's import from the entry (the bundler writes one `import{a as b,c}from"…/entry.js"`
+ * per chunk, or `import"…/entry.js"` for its effects) into a read of the global that the inlined
+ * start-up code sets, and drops the entry's file. The build fails if a chunk still names the entry's
+ * file afterwards, or reads a name the entry does not export.
+ */
+function readStartupExports(
+  bundle: Rolldown.OutputBundle,
+  entry: Rolldown.OutputChunk,
+  exported: Set<string>,
+) {
+  const file = entry.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const from = new RegExp(`import\\s*(?:\\{([^}]*)\\}\\s*from\\s*)?["'](?:\\.\\.?/)+${file}["'];?`, 'g');
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || chunk === entry) continue;
+    chunk.code = chunk.code.replace(from, (_, list?: string) => {
+      // An import for its effects only: the inlined code has run before any chunk.
+      if (list === undefined) return '';
+      const bindings = namePairs(list).map(([name, local = name]) => {
+        if (!exported.has(name)) throw new Error(`${chunk.fileName} imports ${name}, which the entry lacks`);
+        return name === local ? name : `${name}:${local}`;
+      });
+      return `const{${bindings.join(',')}}=${STARTUP_EXPORTS};`;
+    });
+    if (chunk.code.includes(entry.fileName)) {
+      throw new Error(`${chunk.fileName} reaches ${entry.fileName} in a way the build does not rewrite`);
+    }
+    chunk.imports = chunk.imports.filter((imported) => imported !== entry.fileName);
+  }
+  delete bundle[entry.fileName];
+}
+
 /**
  * Inlines the start-up code and its stylesheet into the start page, so that the first screen needs a
  * single round trip for both. The lazy chunks import what they share with the start-up code (Lit, the
- * screen base, the icon helper) from the entry's file, but an inline script has no address to import
- * from: so the inlined code hands its exports to a well-known global, and the entry's file becomes a
- * facade that exports them from there. The entry is built at the start page's level (see the config),
- * so the addresses inside its code resolve the same from the page as from its own file.
+ * screen base, the icon helper) from the entry, but an inline script has no address to import from:
+ * so the inlined code hands its exports to a well-known global as it finishes, each chunk's import
+ * from the entry becomes a read of that global, and the entry is no file of its own. The entry is
+ * built at the start page's level (see the config), so the addresses inside its code resolve the same
+ * from the page as from its own file.
  */
 function inlineStartup(): Plugin[] {
   let entryStyles: string[] = [];
@@ -202,20 +246,16 @@ function inlineStartup(): Plugin[] {
       // The bundler closes the entry with one export list of "local as exported" pairs.
       const list = /export\s*\{([^}]*)\};?\s*$/.exec(entry.code);
       if (!list) throw new Error('The entry does not end with its export list');
-      const pairs = list[1]!
-        .split(',')
-        .map((pair) => pair.trim())
-        .filter(Boolean)
-        .map((pair) => pair.split(/\s+as\s+/) as [string, string?]);
+      const pairs = namePairs(list[1]!);
       const names = pairs.map(([local, exported = local]) => exported);
       if (names.some((name) => !/^[A-Za-z_$][\w$]*$/.test(name) || name === 'default')) {
-        throw new Error(`The entry exports a name a facade cannot re-export: ${names.join(', ')}`);
+        throw new Error(`The entry exports a name a chunk cannot read from the global: ${names.join(', ')}`);
       }
-      // The last statement: every lazy chunk is imported later, so their facade finds it set.
+      // The last statement: every lazy chunk runs later, so it finds the global set.
       const code = `${entry.code.slice(0, list.index)}${STARTUP_EXPORTS}={${pairs
         .map(([local, exported = local]) => `${exported}:${local}`)
         .join(',')}};`;
-      entry.code = `export const{${names.join(',')}}=${STARTUP_EXPORTS};\n`;
+      readStartupExports(bundle, entry, new Set(names));
       for (const [text, end] of [[code, '</script'], ...styles.map(({ text }) => [text, '</style'])]) {
         if (text!.includes(end!) || text!.includes('<!--'))
           throw new Error(`Inline text holds ${end} or <!--`);
@@ -341,6 +381,9 @@ function precompress(): Plugin {
   };
 }
 
+/** The entry's file name, as `entryFileNames` below writes it. */
+const ENTRY_FILE = /^startup-[\w-]+\.js$/;
+
 /** The first screen's module. */
 const WELCOME = 'src/pages/welcome/welcome.module.ts';
 
@@ -356,7 +399,11 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // Built code goes to build/, apart from the app's own assets/ content.
       assetsDir: 'build',
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        polyfill: false,
+        // The entry is the start page's inline code: no chunk loads it as a file (see inlineStartup).
+        resolveDependencies: (_file, deps) => deps.filter((dep) => !ENTRY_FILE.test(dep)),
+      },
       reportCompressedSize: false,
       rolldownOptions: {
         output: {
