@@ -86,6 +86,9 @@ test.describe('a damaged catalogue', () => {
       const lines = consoleLines(page);
       await openApp(page);
       await activePage(page).getByRole('button', { name: 'Start' }).click();
+      // Each row's file check writes a line; until they have all come, a check sent to the page may
+      // go unanswered, so the wait is on the lines here, not on the page.
+      if (large) await check.poll(() => lines.length).toBeGreaterThanOrEqual(row.rows);
       const screen = activePage(page);
       // Looked for within the bar: a role query over 20,000 rows is slow in itself.
       const bar = screen.locator('header.toolbar');
