@@ -381,8 +381,9 @@ function precompress(): Plugin {
   };
 }
 
-/** The entry's file name, as `entryFileNames` below writes it. */
-const ENTRY_FILE = /^startup-[\w-]+\.js$/;
+/** The entry's file name, beside the start page, and a test for the names it gives. */
+const ENTRY_FILE_NAMES = 'startup-[hash].js';
+const ENTRY_FILE = new RegExp(`^${ENTRY_FILE_NAMES.replace('.', '\\.').replace('[hash]', '[\\w-]+')}$`);
 
 /** The first screen's module. */
 const WELCOME = 'src/pages/welcome/welcome.module.ts';
@@ -408,7 +409,7 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         output: {
           // The entry sits beside the start page, which inlines it (see inlineStartup).
-          entryFileNames: 'startup-[hash].js',
+          entryFileNames: ENTRY_FILE_NAMES,
         },
       },
     },
