@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { settingsFromEnvironment } from './src/app/environment.ts';
+import { INLINED_PAGE_ATTRIBUTE, INLINED_PAGE_EXPORT } from './src/framework/inlined-page.ts';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -75,6 +76,16 @@ function rewriteStartPage(
   };
 }
 
+/** The chunk of which `moduleFile` is the module. */
+function moduleChunk(bundle: Rolldown.OutputBundle, moduleFile: string): Rolldown.OutputChunk {
+  const chunk = Object.values(bundle).find(
+    (file): file is Rolldown.OutputChunk =>
+      file.type === 'chunk' && !!file.facadeModuleId?.endsWith(moduleFile),
+  );
+  if (!chunk) throw new Error(`No chunk for ${moduleFile}`);
+  return chunk;
+}
+
 /**
  * The files the first load of `moduleFile` brings, as the build's chunk graph has it: its chunk, the
  * chunks it imports and their stylesheets (but the entry and its stylesheet, which the start page
@@ -85,8 +96,7 @@ function chunkFiles(
   moduleFile: string,
 ): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-  const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleFile));
-  if (!page) throw new Error(`No chunk for ${moduleFile}`);
+  const page = moduleChunk(bundle, moduleFile);
   const wanted = new Set<string>();
   const collect = (fileName: string) => {
     const chunk = chunks.find((c) => c.fileName === fileName);
@@ -104,42 +114,11 @@ function chunkFiles(
 }
 
 /**
- * Loads the first page's code while the start page is still downloading, instead of one round trip
- * after the start-up code asks for it. A small inline script at the top of the page does it, and only
- * when the address opens that page (no page named, or its own segment): a module is compiled only for
- * a page that opens. Its styles travel in the start-up stylesheet, imported by the entry.
- */
-function preloadFirstPage(moduleFile: string, segment: string): Plugin {
-  return {
-    name: 'preload-first-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        // The page and what it imports; the entry among those is the file through which lazy code
-        // reaches the inlined start-up code (see inlineStartup).
-        const { scripts, styles } = chunkFiles(bundle, moduleFile);
-        if (styles.length) {
-          throw new Error(`${moduleFile} imports styles: the first page's styles belong to the entry`);
-        }
-        // A module preload asks in the mode a module import does (CORS, same-origin credentials).
-        const links = scripts.map((file) => `<link rel=modulepreload href=${file}>`).join('');
-        const script = `{const s=/^#\\/([^/?#]+)/.exec(location.hash)?.[1];if(s===undefined||s===${JSON.stringify(
-          segment,
-        )})document.head.insertAdjacentHTML("beforeend",${JSON.stringify(links)})}`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
-      },
-    },
-  };
-}
-
-/**
  * Names in the start page (`<meta name="fetch-ahead">`) the files that the first load of these modules
- * brings beyond what the first page loaded, for the app to fetch into the HTTP cache while the first
- * screen is idle. Only their bytes come ahead: nothing of them runs before their page opens.
+ * brings, for the app to fetch into the HTTP cache while the first screen is idle. Only their bytes
+ * come ahead: nothing of them runs before their page opens.
  */
-function fetchAheadFiles(firstPage: string, ...moduleFiles: string[]): Plugin {
+function fetchAheadFiles(...moduleFiles: string[]): Plugin {
   return {
     name: 'fetch-ahead-files',
     apply: 'build',
@@ -147,11 +126,10 @@ function fetchAheadFiles(firstPage: string, ...moduleFiles: string[]): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const loaded = new Set(chunkFiles(bundle, firstPage).scripts);
         const files = new Set(
           moduleFiles.flatMap((file) => {
             const { scripts, styles } = chunkFiles(bundle, file);
-            return [...scripts.filter((script) => !loaded.has(script)), ...styles];
+            return [...scripts, ...styles];
           }),
         );
         return [
@@ -207,15 +185,39 @@ function readStartupExports(
 }
 
 /**
+ * The first page's module as the text of a classic script, for the start page to hold as inert text
+ * that the app runs when that page first opens (src/framework/inlined-page.ts): the chunk's code, which
+ * imports nothing once it reads what it shares with the start-up code from that code's global (see
+ * readStartupExports), in a strict function that leaves the chunk's one export where the app reads it.
+ * The chunk's file stays in the build, for the app to load should that text not run.
+ */
+function inlinedPageScript(bundle: Rolldown.OutputBundle, moduleFile: string): string {
+  const chunk = moduleChunk(bundle, moduleFile);
+  if (chunk.imports.length || chunk.dynamicImports.length) {
+    throw new Error(`${chunk.fileName} imports other chunks, which its inlined copy could not address`);
+  }
+  const list = /export\s*\{([^}]*)\};?\s*$/.exec(chunk.code);
+  const exports = list ? namePairs(list[1]!) : [];
+  if (!list || exports.length !== 1) throw new Error(`${chunk.fileName} does not end with one export`);
+  const body = chunk.code.slice(0, list.index);
+  if (/\b(import|export)\b/.test(body)) throw new Error(`${chunk.fileName} holds an import or export`);
+  const [[local]] = exports as [[string]];
+  return `(function(){"use strict";${body}globalThis[Symbol.for(${JSON.stringify(INLINED_PAGE_EXPORT)})]=${local}})()`;
+}
+
+/**
  * Inlines the start-up code and its stylesheet into the start page, so that the first screen needs a
- * single round trip for both. The lazy chunks import what they share with the start-up code (Lit, the
+ * single round trip for both, and with them the first page's module as inert text (see
+ * inlinedPageScript), which the start-up code runs only when the address opens that page: the first
+ * screen then waits on no request of its own, and on an address that opens another page its code is
+ * never run. The lazy chunks import what they share with the start-up code (Lit, the
  * screen base, the icon helper) from the entry, but an inline script has no address to import from:
  * so the inlined code hands its exports to a well-known global as it finishes, each chunk's import
  * from the entry becomes a read of that global, and the entry is no file of its own. The entry is
  * built at the start page's level (see the config), so the addresses inside its code resolve the same
  * from the page as from its own file.
  */
-function inlineStartup(): Plugin[] {
+function inlineStartup(firstPage: string, firstSegment: string): Plugin[] {
   let entryStyles: string[] = [];
   return [
     {
@@ -256,7 +258,12 @@ function inlineStartup(): Plugin[] {
         .map(([local, exported = local]) => `${exported}:${local}`)
         .join(',')}};`;
       readStartupExports(bundle, entry, new Set(names));
-      for (const [text, end] of [[code, '</script'], ...styles.map(({ text }) => [text, '</style'])]) {
+      const firstPageCode = inlinedPageScript(bundle, firstPage);
+      for (const [text, end] of [
+        [code, '</script'],
+        [firstPageCode, '</script'],
+        ...styles.map(({ text }) => [text, '</style']),
+      ]) {
         if (text!.includes(end!) || text!.includes('<!--'))
           throw new Error(`Inline text holds ${end} or <!--`);
       }
@@ -269,10 +276,14 @@ function inlineStartup(): Plugin[] {
         html = html.replace(pattern, () => by);
       };
       replace(new RegExp(`\\s*<script type="module" crossorigin src="\\./${entry.fileName}"></script>`), '');
-      // The styles close the head, after the small scripts that start downloads; the code closes the
-      // body, whose root element it fills.
+      // The styles close the head; the code closes the body, whose root element it fills, after the
+      // first page's inert text.
       replace(/\s*<\/head>/, `\n    <style>${styles.map(({ text }) => text).join('')}</style>\n  </head>`);
-      replace(/\s*<\/body>/, `\n    <script type="module">${code}</script>\n  </body>`);
+      replace(
+        /\s*<\/body>/,
+        `\n    <script type="text/plain" ${INLINED_PAGE_ATTRIBUTE}="${firstSegment}">${firstPageCode}</script>` +
+          `\n    <script type="module">${code}</script>\n  </body>`,
+      );
       return html;
     }),
   ];
@@ -417,16 +428,14 @@ export default defineConfig(({ mode }) => {
       litWithoutShadowStyles(),
       requireHttpsApi(apiUrl),
       preloadHelper(),
-      preloadFirstPage(WELCOME, 'welcome'),
       // What the welcome screen's "Start" opens: the recitation list, the services it loads with it,
       // and the recordings' fetching ahead, which loads with the list's first registration.
       fetchAheadFiles(
-        WELCOME,
         'src/pages/list-master/list-master.module.ts',
         'src/app/list-services.ts',
         'src/providers/smart-audio/fetch-ahead.ts',
       ),
-      inlineStartup(),
+      inlineStartup(WELCOME, 'welcome'),
       contentSecurityPolicy(apiUrl, entriesServer),
       precompress(),
     ],

@@ -199,19 +199,31 @@ function journey(engine: Engine, missing: string[]): void {
     await browser?.close();
   });
 
-  step('opens on the welcome screen, in English, at the size of a phone screen', async (browser) => {
-    await browser.open(ORIGIN);
-    await waitForPage('WelcomePage');
-    await waitFor('the "Start" button', () => browser.evaluate(shows, { button: 'Start' }));
-    const screen = await browser.evaluate(() => ({
-      size: [innerWidth, innerHeight],
-      lang: document.documentElement.lang,
-      text: document.querySelector('my-app')?.textContent?.includes("Welcome to Teluvan Halvenor Ombrix's"),
-    }));
-    assert.deepEqual(screen, { size: [VIEWPORT.width, VIEWPORT.height], lang: 'en', text: true });
-    await browser.evaluate(settled);
-    await screenshot('welcome');
-  });
+  step(
+    'opens on the welcome screen, in English, at the size of a phone screen, its code from the start page',
+    async (browser) => {
+      await browser.open(ORIGIN);
+      await waitForPage('WelcomePage');
+      await waitFor('the "Start" button', () => browser.evaluate(shows, { button: 'Start' }));
+      const screen = await browser.evaluate(() => ({
+        size: [innerWidth, innerHeight],
+        lang: document.documentElement.lang,
+        text: document.querySelector('my-app')?.textContent?.includes("Welcome to Teluvan Halvenor Ombrix's"),
+        // Run from the start page's inert copy under the page's policy, so its file was never asked for.
+        fileAskedFor: performance
+          .getEntriesByType('resource')
+          .some((entry) => /\/build\/welcome\.module-/.test(entry.name)),
+      }));
+      assert.deepEqual(screen, {
+        size: [VIEWPORT.width, VIEWPORT.height],
+        lang: 'en',
+        text: true,
+        fileAskedFor: false,
+      });
+      await browser.evaluate(settled);
+      await screenshot('welcome');
+    },
+  );
 
   step('Start shows the 114 chapters', async (browser) => {
     await browser.click({ button: 'Start' });

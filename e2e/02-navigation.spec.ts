@@ -275,12 +275,13 @@ test.describe('slow openings', () => {
   test('a start-up whose first screen’s code is slow shows the line on the empty screen until it comes', async ({
     page,
   }) => {
-    const welcome = await holdChunk(page, 'welcome');
+    // The welcome screen's code comes with the start page; a deep link's first screen loads its own.
+    const cards = await holdChunk(page, 'cards');
     await watchProgress(page);
-    await page.goto('./');
+    await page.goto('./#/cards');
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    welcome.release();
-    await expect(activePage(page).getByRole('button', { name: 'Start' })).toBeVisible();
+    cards.release();
+    await expect(activePage(page)).toHaveAttribute('data-page', 'CardsPage');
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     expect(await progressSeen(page)).toHaveLength(1);
   });
@@ -385,7 +386,7 @@ test.describe('addresses', () => {
     await expect(activePage(page)).toHaveAttribute('data-page', 'WelcomePage');
   });
 
-  test('start-up fetches no page chunk but the welcome screen’s; opening a page fetches its chunk', async ({
+  test('start-up fetches no page chunk, the welcome screen’s code coming with the start page; opening a page fetches its chunk', async ({
     page,
   }) => {
     const chunks: string[] = [];
@@ -396,15 +397,17 @@ test.describe('addresses', () => {
     });
     await openApp(page);
     await expect(activePage(page).getByRole('button', { name: 'Start' })).toBeVisible();
-    expect(chunks).toEqual(['welcome']);
+    expect(chunks).toEqual([]);
     // The side menu's code too comes with its first opening.
     expect(await page.evaluate(() => customElements.get('side-menu'))).toBeUndefined();
     await chooseMenu(page, 'Content');
     await expect(activePage(page)).toHaveAttribute('data-page', 'ContentPage');
-    expect(chunks).toEqual(['welcome', 'content']);
+    expect(chunks).toEqual(['content']);
   });
 
-  test('an address that opens another page fetches no welcome screen chunk', async ({ page }) => {
+  test('an address that opens another page fetches no welcome screen chunk and runs none of its code', async ({
+    page,
+  }) => {
     const chunks: string[] = [];
     page.on('request', (request) => {
       const file = /\/build\/([a-z-]+)\.module-[\w-]+\.js$/.exec(request.url())?.[1];
@@ -412,6 +415,11 @@ test.describe('addresses', () => {
     });
     await openApp(page, 'content');
     await page.waitForLoadState('networkidle');
+    expect(chunks).toEqual(['content']);
+    expect(await page.evaluate(() => customElements.get('welcome-page'))).toBeUndefined();
+    // Its code, held inert in the start page, runs when the welcome screen first opens.
+    await chooseMenu(page, 'Welcome');
+    await expect(activePage(page).getByRole('button', { name: 'Start' })).toBeVisible();
     expect(chunks).toEqual(['content']);
   });
 });

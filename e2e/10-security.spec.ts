@@ -38,14 +38,16 @@ test.describe('content security policy', () => {
     expect(policy).not.toContain('unsafe');
     expect(policy).toContain("object-src 'none'");
     expect(policy).toMatch(/connect-src 'self'( http:\/\/127\.0\.0\.1:\d+)?(;|$)/);
-    // What the page holds inline, hashed as the browser hashes it: the text of each block.
+    // What the start page holds inline as served (the app takes the first screen's inert code out as
+    // it runs it), hashed as the browser hashes it: the text of each block.
     const inline = await page.evaluate(async () => {
       const hash = async (text: string) => {
         const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
         return `'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`;
       };
+      const served = new DOMParser().parseFromString(await (await fetch(location.href)).text(), 'text/html');
       const texts = (selector: string) =>
-        Promise.all([...document.querySelectorAll(selector)].map((el) => hash(el.textContent ?? '')));
+        Promise.all([...served.querySelectorAll(selector)].map((el) => hash(el.textContent ?? '')));
       return { scripts: await texts('script:not([src])'), styles: await texts('style') };
     });
     expect(inline.scripts.length).toBeGreaterThan(0);

@@ -724,6 +724,28 @@ test.describe('navigation faults', () => {
     await expect(activePage(page)).toHaveAttribute('data-page', 'WelcomePage');
   });
 
+  test('a start page whose policy refuses its copy of the welcome screen’s code: that screen loads its file instead', async ({
+    page,
+  }) => {
+    const chunks: string[] = [];
+    page.on('request', (request) => {
+      const file = /\/build\/([a-z-]+)\.module-[\w-]+\.js$/.exec(request.url())?.[1];
+      if (file) chunks.push(file);
+    });
+    // One character more in the copy, which its hash in the policy then no longer matches.
+    await page.route(
+      (url) => url.pathname.endsWith('/') && !url.hash,
+      async (route) => {
+        const served = await route.fetch();
+        const body = (await served.text()).replace('data-page-code="welcome">', '$& ');
+        await route.fulfill({ response: served, body });
+      },
+    );
+    await openApp(page);
+    await expect(activePage(page).getByRole('button', { name: 'Start' })).toBeVisible();
+    expect(chunks).toEqual(['welcome']);
+  });
+
   test('a failed opening’s message closes, leaving the screen and focus as they were; a new tap still opens the page', async ({
     page,
   }) => {

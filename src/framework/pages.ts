@@ -1,3 +1,4 @@
+import { runInlinedPage } from './inlined-page';
 import type { LookConfig } from './look-config';
 import type { NavParams } from './nav-params';
 import type { NavStack } from './nav-stack';
@@ -126,9 +127,7 @@ export class PageFactory {
   private _module(link: PageLink): Promise<PageModule> {
     let module = this._modules.get(link.name);
     if (!module) {
-      module = this._failed
-        ? import('./nav-failure').then((failure) => failure.refetchModulePreloads()).then(() => link.load())
-        : link.load();
+      module = this._load(link);
       this._failed = false;
       // A module that failed to load (say, offline) is tried again on the next opening.
       module.catch(() => {
@@ -138,5 +137,16 @@ export class PageFactory {
       this._modules.set(link.name, module);
     }
     return module;
+  }
+
+  /**
+   * A page's module: from the code the start page holds for it, if any, else from its file (after a
+   * failed load, with the preloads fetched again).
+   */
+  private _load(link: PageLink): Promise<PageModule> {
+    const inlined = runInlinedPage(link.segment) as PageModule | undefined;
+    if (inlined) return Promise.resolve(inlined);
+    if (!this._failed) return link.load();
+    return import('./nav-failure').then((failure) => failure.refetchModulePreloads()).then(() => link.load());
   }
 }
