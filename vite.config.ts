@@ -196,6 +196,9 @@ function inlinedPageScript(bundle: Rolldown.OutputBundle, moduleFile: string): s
   if (chunk.imports.length || chunk.dynamicImports.length) {
     throw new Error(`${chunk.fileName} imports other chunks, which its inlined copy could not address`);
   }
+  if (chunk.viteMetadata?.importedCss.size) {
+    throw new Error(`${moduleFile} imports styles: the first page's styles belong to the entry`);
+  }
   const list = /export\s*\{([^}]*)\};?\s*$/.exec(chunk.code);
   const exports = list ? namePairs(list[1]!) : [];
   if (!list || exports.length !== 1) throw new Error(`${chunk.fileName} does not end with one export`);
@@ -208,14 +211,13 @@ function inlinedPageScript(bundle: Rolldown.OutputBundle, moduleFile: string): s
 /**
  * Inlines the start-up code and its stylesheet into the start page, so that the first screen needs a
  * single round trip for both, and with them the first page's module as inert text (see
- * inlinedPageScript), which the start-up code runs only when the address opens that page: the first
- * screen then waits on no request of its own, and on an address that opens another page its code is
- * never run. The lazy chunks import what they share with the start-up code (Lit, the
- * screen base, the icon helper) from the entry, but an inline script has no address to import from:
- * so the inlined code hands its exports to a well-known global as it finishes, each chunk's import
- * from the entry becomes a read of that global, and the entry is no file of its own. The entry is
- * built at the start page's level (see the config), so the addresses inside its code resolve the same
- * from the page as from its own file.
+ * inlinedPageScript), which the start-up code runs only when that page opens: the first screen then
+ * waits on no request of its own, and an address that opens another page never runs its code. The
+ * lazy chunks import what they share with the start-up code (Lit, the screen base, the icon helper)
+ * from the entry, but an inline script has no address to import from: so the inlined code hands its
+ * exports to a well-known global as it finishes, each chunk's import from the entry becomes a read of
+ * that global, and the entry is no file of its own. The entry is built at the start page's level (see
+ * the config), so the addresses inside its code resolve the same from the page as from its own file.
  */
 function inlineStartup(firstPage: string, firstSegment: string): Plugin[] {
   let entryStyles: string[] = [];
@@ -253,8 +255,12 @@ function inlineStartup(firstPage: string, firstSegment: string): Plugin[] {
       if (names.some((name) => !/^[A-Za-z_$][\w$]*$/.test(name) || name === 'default')) {
         throw new Error(`The entry exports a name a chunk cannot read from the global: ${names.join(', ')}`);
       }
-      // The last statement: every lazy chunk runs later, so it finds the global set.
-      const code = `${entry.code.slice(0, list.index)}${STARTUP_EXPORTS}={${pairs
+      // The first line asks Chromium to compile every function with the script rather than each on
+      // its first call, which parses it a second time: nearly all of this code runs at start, and an
+      // inline script's compiled code is never cached, so every visit paid that (in paired runs, some
+      // 35 ms of a repeat visit on the slowed CPU). Other engines read a comment. The last statement:
+      // every lazy chunk runs later, so it finds the global set.
+      const code = `//# allFunctionsCalledOnLoad\n${entry.code.slice(0, list.index)}${STARTUP_EXPORTS}={${pairs
         .map(([local, exported = local]) => `${exported}:${local}`)
         .join(',')}};`;
       readStartupExports(bundle, entry, new Set(names));
