@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { activePage, chooseMenu, holdMenuGestures, isPrefetch, openApp } from './helpers/app';
+import { activePage, chooseMenu, holdMenuGestures, openApp, pageChunksAskedFor } from './helpers/app';
 
 const ROWS = [
   'Tutorial',
@@ -389,12 +389,8 @@ test.describe('addresses', () => {
   test('start-up fetches no page chunk, the welcome screen’s code coming with the start page; opening a page fetches its chunk', async ({
     page,
   }) => {
-    const chunks: string[] = [];
-    page.on('request', (request) => {
-      const file = /\/build\/([a-z-]+)\.module-[\w-]+\.js$/.exec(request.url())?.[1];
-      // Bytes fetched ahead into the cache load no page (13-fetch-ahead.spec.ts).
-      if (file && !isPrefetch(request)) chunks.push(file);
-    });
+    // Bytes fetched ahead into the cache load no page (13-fetch-ahead.spec.ts).
+    const chunks = pageChunksAskedFor(page, { prefetches: false });
     await openApp(page);
     await expect(activePage(page).getByRole('button', { name: 'Start' })).toBeVisible();
     expect(chunks).toEqual([]);
@@ -408,11 +404,7 @@ test.describe('addresses', () => {
   test('an address that opens another page fetches no welcome screen chunk and runs none of its code', async ({
     page,
   }) => {
-    const chunks: string[] = [];
-    page.on('request', (request) => {
-      const file = /\/build\/([a-z-]+)\.module-[\w-]+\.js$/.exec(request.url())?.[1];
-      if (file) chunks.push(file);
-    });
+    const chunks = pageChunksAskedFor(page);
     await openApp(page, 'content');
     await page.waitForLoadState('networkidle');
     expect(chunks).toEqual(['content']);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { activePage, chooseMenu, consoleLines, openApp, openList } from './helpers/app';
+import { activePage, chooseMenu, consoleLines, openApp, openList, pageChunksAskedFor } from './helpers/app';
 import { observeAudio, sounding } from './helpers/audio';
 import { USER_AGENTS } from './helpers/looks';
 import { shellLoaded, shellPlaying, simulateShell } from './helpers/shell';
@@ -727,11 +727,7 @@ test.describe('navigation faults', () => {
   test('a start page whose policy refuses its copy of the welcome screen’s code: that screen loads its file instead', async ({
     page,
   }) => {
-    const chunks: string[] = [];
-    page.on('request', (request) => {
-      const file = /\/build\/([a-z-]+)\.module-[\w-]+\.js$/.exec(request.url())?.[1];
-      if (file) chunks.push(file);
-    });
+    const chunks = pageChunksAskedFor(page);
     // One character more in the copy, which its hash in the policy then no longer matches.
     await page.route(
       (url) => url.pathname.endsWith('/') && !url.hash,

@@ -44,6 +44,19 @@ export function isPrefetch(request: Request): boolean {
 }
 
 /**
+ * The page modules whose chunks the page asks for from now on, by name (`welcome`, `cards`…), in
+ * order; bytes fetched ahead into the cache load no page, so those count only when asked.
+ */
+export function pageChunksAskedFor(page: Page, { prefetches = true } = {}): string[] {
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    const file = /\/build\/([a-z-]+)\.module-[\w-]+\.js$/.exec(request.url())?.[1];
+    if (file && (prefetches || !isPrefetch(request))) chunks.push(file);
+  });
+  return chunks;
+}
+
+/**
  * Holds back the side menus' gesture code, which loads once the first screen is idle, until
  * `release()`: a gesture made meanwhile comes before the code.
  */
