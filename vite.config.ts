@@ -152,6 +152,13 @@ function namePairs(list: string): [string, string?][] {
     .map((pair) => pair.split(/\s+as\s+/) as [string, string?]);
 }
 
+/** A chunk's code apart from the one export list the bundler closes it with, and that list's pairs. */
+function splitExports(chunk: Rolldown.OutputChunk): { body: string; pairs: [string, string?][] } {
+  const list = /export\s*\{([^}]*)\};?\s*$/.exec(chunk.code);
+  if (!list) throw new Error(`${chunk.fileName} does not end with an export list`);
+  return { body: chunk.code.slice(0, list.index), pairs: namePairs(list[1]!) };
+}
+
 /**
  * Turns each chunk's import from the entry (the bundler writes one `import{a as b,c}from"…/entry.js"`
  * per chunk, or `import"…/entry.js"` for its effects) into a read of the global that the inlined
@@ -199,12 +206,10 @@ function inlinedPageScript(bundle: Rolldown.OutputBundle, moduleFile: string): s
   if (chunk.viteMetadata?.importedCss.size) {
     throw new Error(`${moduleFile} imports styles: the first page's styles belong to the entry`);
   }
-  const list = /export\s*\{([^}]*)\};?\s*$/.exec(chunk.code);
-  const exports = list ? namePairs(list[1]!) : [];
-  if (!list || exports.length !== 1) throw new Error(`${chunk.fileName} does not end with one export`);
-  const body = chunk.code.slice(0, list.index);
+  const { body, pairs } = splitExports(chunk);
+  if (pairs.length !== 1) throw new Error(`${chunk.fileName} does not end with one export`);
   if (/\b(import|export)\b/.test(body)) throw new Error(`${chunk.fileName} holds an import or export`);
-  const [[local]] = exports as [[string]];
+  const [[local]] = pairs as [[string]];
   return `(function(){"use strict";${body}globalThis[Symbol.for(${JSON.stringify(INLINED_PAGE_EXPORT)})]=${local}})()`;
 }
 
@@ -219,7 +224,7 @@ function inlinedPageScript(bundle: Rolldown.OutputBundle, moduleFile: string): s
  * that global, and the entry is no file of its own. The entry is built at the start page's level (see
  * the config), so the addresses inside its code resolve the same from the page as from its own file.
  */
-function inlineStartup(firstPage: string, firstSegment: string): Plugin[] {
+function inlineStartup(firstSegment: string): Plugin[] {
   let entryStyles: string[] = [];
   return [
     {
@@ -248,9 +253,7 @@ function inlineStartup(firstPage: string, firstSegment: string): Plugin[] {
         return { file, text: String(asset.source) };
       });
       // The bundler closes the entry with one export list of "local as exported" pairs.
-      const list = /export\s*\{([^}]*)\};?\s*$/.exec(entry.code);
-      if (!list) throw new Error('The entry does not end with its export list');
-      const pairs = namePairs(list[1]!);
+      const { body, pairs } = splitExports(entry);
       const names = pairs.map(([local, exported = local]) => exported);
       if (names.some((name) => !/^[A-Za-z_$][\w$]*$/.test(name) || name === 'default')) {
         throw new Error(`The entry exports a name a chunk cannot read from the global: ${names.join(', ')}`);
@@ -260,11 +263,11 @@ function inlineStartup(firstPage: string, firstSegment: string): Plugin[] {
       // inline script's compiled code is never cached, so every visit paid that (in paired runs, some
       // 35 ms of a repeat visit on the slowed CPU). Other engines read a comment. The last statement:
       // every lazy chunk runs later, so it finds the global set.
-      const code = `//# allFunctionsCalledOnLoad\n${entry.code.slice(0, list.index)}${STARTUP_EXPORTS}={${pairs
+      const code = `//# allFunctionsCalledOnLoad\n${body}${STARTUP_EXPORTS}={${pairs
         .map(([local, exported = local]) => `${exported}:${local}`)
         .join(',')}};`;
       readStartupExports(bundle, entry, new Set(names));
-      const firstPageCode = inlinedPageScript(bundle, firstPage);
+      const firstPageCode = inlinedPageScript(bundle, pageModuleFile(firstSegment));
       for (const [text, end] of [
         [code, '</script'],
         [firstPageCode, '</script'],
@@ -402,8 +405,8 @@ function precompress(): Plugin {
 const ENTRY_FILE_NAMES = 'startup-[hash].js';
 const ENTRY_FILE = new RegExp(`^${ENTRY_FILE_NAMES.replace('.', '\\.').replace('[hash]', '[\\w-]+')}$`);
 
-/** The first screen's module. */
-const WELCOME = 'src/pages/welcome/welcome.module.ts';
+/** A page's module, where the app keeps each: `src/pages/<segment>/<segment>.module.ts`. */
+const pageModuleFile = (segment: string) => `src/pages/${segment}/${segment}.module.ts`;
 
 export default defineConfig(({ mode }) => {
   const settings = settingsFromEnvironment(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -437,11 +440,12 @@ export default defineConfig(({ mode }) => {
       // What the welcome screen's "Start" opens: the recitation list, the services it loads with it,
       // and the recordings' fetching ahead, which loads with the list's first registration.
       fetchAheadFiles(
-        'src/pages/list-master/list-master.module.ts',
+        pageModuleFile('list-master'),
         'src/app/list-services.ts',
         'src/providers/smart-audio/fetch-ahead.ts',
       ),
-      inlineStartup(WELCOME, 'welcome'),
+      // The first screen, which the start page holds as inert text.
+      inlineStartup('welcome'),
       contentSecurityPolicy(apiUrl, entriesServer),
       precompress(),
     ],
