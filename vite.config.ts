@@ -2,10 +2,12 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Script } from 'node:vm';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, loadEnv, minifySync, type Plugin, type Rolldown } from 'vite';
 import { settingsFromEnvironment } from './src/app/environment.ts';
 import { INLINED_PAGE_ATTRIBUTE, INLINED_PAGE_EXPORT } from './src/framework/inlined-page.ts';
+import { runStartupCode, STARTUP_CODE_ATTRIBUTE, STARTUP_FILE_KEY } from './src/framework/startup-file.ts';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -56,10 +58,17 @@ function contentSecurityPolicy(...services: string[]): Plugin {
   });
 }
 
-/** A build step that rewrites the start page once the bundler and every earlier step have written it. */
+/**
+ * A build step that rewrites the start page once the bundler and every earlier step have written it,
+ * and may add files of its own to the build.
+ */
 function rewriteStartPage(
   name: string,
-  rewrite: (html: string, bundle: Rolldown.OutputBundle) => string,
+  rewrite: (
+    html: string,
+    bundle: Rolldown.OutputBundle,
+    emit: (fileName: string, source: string) => void,
+  ) => string,
 ): Plugin {
   return {
     name,
@@ -70,7 +79,9 @@ function rewriteStartPage(
       handler(_options, bundle) {
         const page = bundle['index.html'];
         if (page?.type !== 'asset') throw new Error('The build has no start page');
-        page.source = rewrite(String(page.source), bundle);
+        page.source = rewrite(String(page.source), bundle, (fileName, source) => {
+          this.emitFile({ type: 'asset', fileName, source });
+        });
       },
     },
   };
@@ -218,11 +229,13 @@ function inlinedPageScript(bundle: Rolldown.OutputBundle, moduleFile: string): s
  * single round trip for both, and with them the first page's module as inert text (see
  * inlinedPageScript), which the start-up code runs only when that page opens: the first screen then
  * waits on no request of its own, and an address that opens another page never runs its code. The
- * lazy chunks import what they share with the start-up code (Lit, the screen base, the icon helper)
- * from the entry, but an inline script has no address to import from: so the inlined code hands its
- * exports to a well-known global as it finishes, each chunk's import from the entry becomes a read of
- * that global, and the entry is no file of its own. The entry is built at the start page's level (see
- * the config), so the addresses inside its code resolve the same from the page as from its own file.
+ * start-up code is a classic script, held twice: as inert text in the page, and as the entry's file
+ * beside it, which later visits run once the app has fetched it into the HTTP cache; the page's loader
+ * (runStartupCode, in the head) picks one. The lazy chunks import what they share with the start-up
+ * code (Lit, the screen base, the icon helper) from the entry, but neither copy is a module to import
+ * from: so the code hands its exports to a well-known global as it finishes, and each chunk's import
+ * from the entry becomes a read of that global. The entry is built at the start page's level (see the
+ * config), so the addresses inside its code resolve the same from the page as from its own file.
  */
 function inlineStartup(firstSegment: string): Plugin[] {
   let entryStyles: string[] = [];
@@ -241,7 +254,7 @@ function inlineStartup(firstSegment: string): Plugin[] {
         },
       },
     },
-    rewriteStartPage('inline-startup', (original, bundle) => {
+    rewriteStartPage('inline-startup', (original, bundle, emit) => {
       const entry = Object.values(bundle).find(
         (file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.isEntry,
       );
@@ -259,17 +272,28 @@ function inlineStartup(firstSegment: string): Plugin[] {
         throw new Error(`The entry exports a name a chunk cannot read from the global: ${names.join(', ')}`);
       }
       // The first line asks Chromium to compile every function with the script rather than each on
-      // its first call, which parses it a second time: nearly all of this code runs at start, and an
-      // inline script's compiled code is never cached, so every visit paid that (in paired runs, some
-      // 35 ms of a repeat visit on the slowed CPU). Other engines read a comment. The last statement:
-      // every lazy chunk runs later, so it finds the global set.
-      const code = `//# allFunctionsCalledOnLoad\n${body}${STARTUP_EXPORTS}={${pairs
-        .map(([local, exported = local]) => `${exported}:${local}`)
-        .join(',')}};`;
+      // its first call, which parses it a second time: nearly all of this code runs at start, and the
+      // page's copy is never cached compiled, so every first visit would pay that (in paired runs, some
+      // 35 ms of a visit on the slowed CPU). Other engines read a comment. As a classic script, the code
+      // resolves the lazy chunks' addresses against the page, which sits beside its file. The last
+      // statement: every lazy chunk runs later, so it finds the global set.
+      if (/\bimport\.meta\b(?!\.url\b)/.test(body))
+        throw new Error('The entry reads import.meta beyond its url');
+      const code = `//# allFunctionsCalledOnLoad\n(function(){"use strict";${body.replaceAll(
+        'import.meta.url',
+        'document.baseURI',
+      )}${STARTUP_EXPORTS}={${pairs.map(([local, exported = local]) => `${exported}:${local}`).join(',')}}})()`;
+      // Fails the build should the entry need a module (an import, an export, a top-level await).
+      new Script(code, { filename: entry.fileName });
+      const loader = minifySync(
+        'start-page-loader.js',
+        `(${runStartupCode})(document,${[`./${entry.fileName}`, STARTUP_CODE_ATTRIBUTE, STARTUP_FILE_KEY].map((name) => JSON.stringify(name)).join(',')})`,
+      ).code.trim();
       readStartupExports(bundle, entry, new Set(names));
       const firstPageCode = inlinedPageScript(bundle, pageModuleFile(firstSegment));
       for (const [text, end] of [
         [code, '</script'],
+        [loader, '</script'],
         [firstPageCode, '</script'],
         ...styles.map(({ text }) => [text, '</style']),
       ]) {
@@ -285,14 +309,17 @@ function inlineStartup(firstSegment: string): Plugin[] {
         html = html.replace(pattern, () => by);
       };
       replace(new RegExp(`\\s*<script type="module" crossorigin src="\\./${entry.fileName}"></script>`), '');
-      // The styles close the head; the code closes the body, whose root element it fills, after the
-      // first page's inert text.
+      // The loader heads the page, so that a cached file's download starts while the rest is parsed.
+      replace(/<meta charset="UTF-8" \/>\n/, `<meta charset="UTF-8" />\n    <script>${loader}</script>\n`);
+      // The styles close the head; the code's copy closes the body, whose root element it fills, after
+      // the first page's inert text.
       replace(/\s*<\/head>/, `\n    <style>${styles.map(({ text }) => text).join('')}</style>\n  </head>`);
       replace(
         /\s*<\/body>/,
         `\n    <script type="text/plain" ${INLINED_PAGE_ATTRIBUTE}="${firstSegment}">${firstPageCode}</script>` +
-          `\n    <script type="module">${code}</script>\n  </body>`,
+          `\n    <script type="text/plain" ${STARTUP_CODE_ATTRIBUTE}="./${entry.fileName}">${code}</script>\n  </body>`,
       );
+      emit(entry.fileName, code);
       return html;
     }),
   ];
@@ -422,14 +449,18 @@ export default defineConfig(({ mode }) => {
       assetsDir: 'build',
       modulePreload: {
         polyfill: false,
-        // The entry is the start page's inline code: no chunk loads it as a file (see inlineStartup).
+        // The entry is the start-up code, which runs before any chunk: none loads it (see inlineStartup).
         resolveDependencies: (_file, deps) => deps.filter((dep) => !ENTRY_FILE.test(dep)),
       },
       reportCompressedSize: false,
       rolldownOptions: {
         output: {
-          // The entry sits beside the start page, which inlines it (see inlineStartup).
+          // The entry sits beside the start page, which holds a copy of it (see inlineStartup).
           entryFileNames: ENTRY_FILE_NAMES,
+          // Six characters of content hash (36 bits) tell a build's few dozen files apart: the start
+          // page names many of them, and every character of a hash is a byte it downloads.
+          chunkFileNames: 'build/[name]-[hash:6].js',
+          assetFileNames: 'build/[name]-[hash:6][extname]',
         },
       },
     },

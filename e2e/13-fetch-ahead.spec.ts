@@ -48,7 +48,7 @@ test.describe('the list fetched ahead', () => {
     ]);
     await expect.poll(() => files.filter((file) => prefetched.has(file))).toEqual(files);
     expect(await page.evaluate(() => customElements.get('list-master-page'))).toBeUndefined();
-    expect(await page.locator('link[rel="prefetch"]').count()).toBe(0);
+    await expect.poll(() => page.locator('link[rel="prefetch"]').count()).toBe(0);
 
     responses.length = 0;
     await activePage(page).getByRole('button', { name: 'Start' }).click();
@@ -80,20 +80,102 @@ test.describe('the list fetched ahead', () => {
         connection,
       );
       await idleAfterLoad(page);
-      const files = await aheadFiles(page);
+      const files = [...(await aheadFiles(page)), await startupFileUrl(page)];
       expect(sent.filter((url) => files.includes(url))).toEqual([]);
       await activePage(page).getByRole('button', { name: 'Start' }).click();
       await expect(activePage(page).getByRole('listitem')).toHaveCount(114);
     });
   }
 
-  test('fetches nothing ahead when the app opens on another screen', async ({ page }) => {
+  test('fetches none of the list ahead when the app opens on another screen', async ({ page }) => {
     const prefetches: string[] = [];
     page.on('request', (request) => {
       if (isPrefetch(request)) prefetches.push(request.url());
     });
     await openApp(page, 'settings');
     await idleAfterLoad(page);
-    expect(prefetches).toEqual([]);
+    const files = await aheadFiles(page);
+    expect(prefetches.filter((url) => files.includes(url))).toEqual([]);
+  });
+});
+
+/** The start-up code's file, as the start page names it. */
+const startupFileUrl = (page: Page) =>
+  page.evaluate(
+    () =>
+      new URL(
+        document.querySelector('script[data-startup-code]')!.getAttribute('data-startup-code')!,
+        document.baseURI,
+      ).href,
+  );
+
+test.describe('the start-up code’s file', () => {
+  /** Errors the page throws, such as a second run of the start-up code defining its elements again. */
+  const pageErrors = (page: Page) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    return errors;
+  };
+  /** Opens the app afresh and waits for the file to come into the cache and be recorded. */
+  const firstVisit = async (page: Page) => {
+    const prefetched: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (isPrefetch(request)) prefetched.push(request.url());
+    });
+    await openApp(page);
+    const file = await startupFileUrl(page);
+    expect(new URL(file).pathname).toMatch(/^\/startup-[\w-]+\.js$/);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ombrix.startup-file'))).not.toBeNull();
+    expect(prefetched).toContain(file);
+    // This visit ran the page's copy: the file was fetched ahead, never run.
+    expect(await page.locator('script[src*="startup-"]').count()).toBe(0);
+    return file;
+  };
+
+  test('a first visit runs the page’s copy and fetches the file ahead; the next runs the file, from the cache, and works', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    const file = await firstVisit(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const fromCache: boolean[] = [];
+    cdp.on('Network.responseReceived', ({ response }) => {
+      if (response.url === file) fromCache.push(!!response.fromDiskCache);
+    });
+    await page.reload();
+    await expect(page.locator('script[src*="startup-"]')).toHaveCount(1);
+    expect(fromCache).toEqual([true]);
+    await activePage(page).getByRole('button', { name: 'Start' }).click();
+    await expect(activePage(page).getByRole('listitem')).toHaveCount(114);
+    expect(errors).toEqual([]);
+  });
+
+  test('with storage blocked, every visit runs the page’s copy and works', async ({ page }) => {
+    const errors = pageErrors(page);
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get: () => {
+          throw new DOMException('The storage is blocked', 'SecurityError');
+        },
+      });
+    });
+    for (const _visit of ['first', 'next']) {
+      await openApp(page);
+      await activePage(page).getByRole('button', { name: 'Start' }).click();
+      await expect(activePage(page).getByRole('listitem')).toHaveCount(114);
+      expect(await page.locator('script[src*="startup-"]').count()).toBe(0);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('a later visit whose file does not come runs the page’s copy instead', async ({ page }) => {
+    const errors = pageErrors(page);
+    await firstVisit(page);
+    await page.route(/\/startup-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await activePage(page).getByRole('button', { name: 'Start' }).click();
+    await expect(activePage(page).getByRole('listitem')).toHaveCount(114);
+    expect(errors).toEqual([]);
   });
 });

@@ -18,14 +18,17 @@ const SHORT = 'public, max-age=3600';
 /** Files whose names never change but whose content does: browsers must ask again every time. */
 const ENTRY_FILES = new Set(['/index.html', '/service-worker.js']);
 
+/** The start-up code's file, beside the start page, named by its content's hash. */
+const STARTUP_FILE = /^\/startup-[\w-]+\.js$/;
+
 /**
- * Cache policy of a file of the built app, by the path it was asked for. Files under `/build/` carry a
- * content hash in their name, so they can be kept for good; a directory (`/`) is answered by its
- * `index.html`.
+ * Cache policy of a file of the built app, by the path it was asked for. Files under `/build/` and the
+ * start-up code's file carry a content hash in their name, so they can be kept for good; a directory
+ * (`/`) is answered by its `index.html`.
  */
 export function cacheControlFor(urlPath: string): string {
   const path = urlPath.split('?', 1)[0] ?? '';
   if (path.endsWith('/') || ENTRY_FILES.has(path)) return REVALIDATE;
-  if (path.startsWith('/build/')) return IMMUTABLE;
+  if (path.startsWith('/build/') || STARTUP_FILE.test(path)) return IMMUTABLE;
   return SHORT;
 }

@@ -24,20 +24,29 @@ export function listedFiles(doc: Document = document): string[] {
 
 /**
  * Fetches each address into the HTTP cache at the browser's lowest priority, with a `<link>` that goes
- * once it has settled. A prefetch runs nothing, so a module fetched so is only imported, compiled and
- * run when its page opens. The server's answers vary by `Origin`, which a hint in CORS mode sends, so
- * each hint must be asked as its file's own request will be, or that request fetches it again:
- * `cors` for module scripts and the pages' stylesheets, not for data the app reads with a same-origin
- * fetch. Browsers without prefetch (Safari) ignore the hints.
+ * once it has settled, and answers whether every one of them came. A prefetch runs nothing, so a
+ * module fetched so is only imported, compiled and run when its page opens. The server's answers vary
+ * by `Origin`, which a hint in CORS mode sends, so each hint must be asked as its file's own request
+ * will be, or that request fetches it again: `cors` for module scripts and the pages' stylesheets, not
+ * for classic scripts nor data the app reads with a same-origin fetch. Browsers without prefetch
+ * (Safari) ignore the hints, and the answer never settles there.
  */
-export function prefetch(addresses: readonly string[], cors: boolean, doc: Document = document): void {
-  for (const address of addresses) {
-    const link = doc.createElement('link');
-    link.rel = 'prefetch';
-    if (cors) link.crossOrigin = 'anonymous';
-    link.href = address;
-    for (const settled of ['load', 'error'])
-      link.addEventListener(settled, () => link.remove(), { once: true });
-    doc.head.append(link);
-  }
+export function prefetch(
+  addresses: readonly string[],
+  cors: boolean,
+  doc: Document = document,
+): Promise<boolean> {
+  return Promise.all(
+    addresses.map((address) => {
+      const link = doc.createElement('link');
+      link.rel = 'prefetch';
+      if (cors) link.crossOrigin = 'anonymous';
+      link.href = address;
+      doc.head.append(link);
+      return new Promise<boolean>((resolve) => {
+        link.onload = () => resolve(true);
+        link.onerror = () => resolve(false);
+      }).finally(() => link.remove());
+    }),
+  ).then((came) => came.every(Boolean));
 }

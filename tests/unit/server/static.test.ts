@@ -6,7 +6,10 @@ import { openServer, tempDir } from './fixture.ts';
 
 const INDEX = '<!doctype html><title>Ombrix Mobile</title>';
 
-/** A small build: an entry page with its .br beside it, a hashed chunk, the worker and a plain asset. */
+/**
+ * A small build: an entry page with its .br beside it, the start-up code's file, a hashed chunk, the
+ * worker, the shell's stand-in and a plain asset.
+ */
 function builtApp(): { root: string; staticDir: string } {
   const root = tempDir();
   const staticDir = join(root, 'dist');
@@ -15,7 +18,9 @@ function builtApp(): { root: string; staticDir: string } {
   writeFileSync(join(staticDir, 'index.html'), INDEX);
   writeFileSync(join(staticDir, 'index.html.br'), brotliCompressSync(INDEX));
   writeFileSync(join(staticDir, 'build', 'app-3f2a9c.js'), 'export {};');
+  writeFileSync(join(staticDir, 'startup-gTM0v1Go.js'), '(function(){})()');
   writeFileSync(join(staticDir, 'service-worker.js'), '// worker');
+  writeFileSync(join(staticDir, 'native-shell.js'), '// stand-in');
   writeFileSync(join(staticDir, 'assets', 'data', 'surahs.json'), '[]');
   writeFileSync(join(root, 'secret.txt'), 'not for the web');
   return { root, staticDir };
@@ -27,6 +32,8 @@ describe('the built app', () => {
     ['/index.html', 'no-cache'],
     ['/service-worker.js', 'no-cache'],
     ['/build/app-3f2a9c.js', 'public, max-age=31536000, immutable'],
+    ['/startup-gTM0v1Go.js', 'public, max-age=31536000, immutable'],
+    ['/native-shell.js', 'public, max-age=3600'],
     ['/assets/data/surahs.json', 'public, max-age=3600'],
     ['/assets/data/surahs.json?v=2', 'public, max-age=3600'],
   ])('serves %s with Cache-Control "%s" and the security headers', async (url, cacheControl) => {

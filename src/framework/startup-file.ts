@@ -1,0 +1,74 @@
+// Start page and start-up bundle: where a visit takes the start-up code from. The build writes that
+// code twice, as inert text in the start page and as a file of its own beside it. A first visit runs
+// the page's copy, with no request of its own; once the welcome screen is idle the app fetches the
+// file into the HTTP cache and records it, and later visits run the file, which the browser compiles
+// off the main thread (and, after a few runs, keeps compiled), instead of compiling the page's copy
+// on it. These names are shared with the build, which imports them.
+
+/**
+ * The attribute of the inert `<script type="text/plain">` that holds the page's copy of that code;
+ * its value is the code's file, relative to the start page.
+ */
+export const STARTUP_CODE_ATTRIBUTE = 'data-startup-code';
+
+/** The local storage key under which the app records the file it fetched into the HTTP cache. */
+export const STARTUP_FILE_KEY = 'ombrix.startup-file';
+
+/** The start-up code's file as the start page names it; none under the development server. */
+export function startupFile(doc: Document = document): string | undefined {
+  return (
+    doc.querySelector(`script[${STARTUP_CODE_ATTRIBUTE}]`)?.getAttribute(STARTUP_CODE_ATTRIBUTE) || undefined
+  );
+}
+
+/** Whether the app recorded this file as in the HTTP cache; never where storage is off. */
+export function startupFileRecorded(file: string): boolean {
+  try {
+    return localStorage.getItem(STARTUP_FILE_KEY) === file;
+  } catch {
+    return false;
+  }
+}
+
+/** Records that the file is in the HTTP cache, for the next visit to run it; quietly not where storage is off. */
+export function recordStartupFile(file: string): void {
+  try {
+    localStorage.setItem(STARTUP_FILE_KEY, file);
+  } catch {
+    // Blocked storage: every visit runs the page's copy.
+  }
+}
+
+/**
+ * The start page's loader, run as an inline script at the top of its head: the build writes this
+ * function's source there, called with the code's file and the names above, so it must use nothing
+ * from outside itself.
+ * When the app recorded the file, its download starts at once, while the rest of the page is parsed,
+ * and once the page is parsed the file runs, or the page's copy should the file fail to load. Else
+ * the page's copy runs as soon as the page is parsed. The copy runs as an inline script with that
+ * copy's very text, which the page's policy allows by its hash.
+ */
+export function runStartupCode(doc: Document, file: string, attribute: string, key: string): void {
+  let cached = false;
+  try {
+    cached = localStorage.getItem(key) === file;
+  } catch {
+    // Storage is off: the copy it is.
+  }
+  if (cached)
+    doc.head.append(Object.assign(doc.createElement('link'), { rel: 'preload', as: 'script', href: file }));
+  doc.addEventListener('DOMContentLoaded', () => {
+    const script = doc.createElement('script');
+    const runCopy = () =>
+      doc.body.append(
+        Object.assign(doc.createElement('script'), {
+          text: doc.querySelector(`[${attribute}]`)!.textContent,
+        }),
+      );
+    if (cached) {
+      script.src = file;
+      script.onerror = runCopy;
+      doc.body.append(script);
+    } else runCopy();
+  });
+}
