@@ -285,9 +285,12 @@ function inlineStartup(firstSegment: string): Plugin[] {
       )}${STARTUP_EXPORTS}={${pairs.map(([local, exported = local]) => `${exported}:${local}`).join(',')}}})()`;
       // Fails the build should the entry need a module (an import, an export, a top-level await).
       new Script(code, { filename: entry.fileName });
+      // Named by its own content, which browsers keep for good: the entry's name hashes the code
+      // before this step made it a classic script.
+      const file = `startup-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
       const loader = minifySync(
         'start-page-loader.js',
-        `(${runStartupCode})(document,${[`./${entry.fileName}`, STARTUP_CODE_ATTRIBUTE, STARTUP_FILE_KEY].map((name) => JSON.stringify(name)).join(',')})`,
+        `(${runStartupCode})(document,${[`./${file}`, STARTUP_CODE_ATTRIBUTE, STARTUP_FILE_KEY].map((name) => JSON.stringify(name)).join(',')})`,
       ).code.trim();
       readStartupExports(bundle, entry, new Set(names));
       const firstPageCode = inlinedPageScript(bundle, pageModuleFile(firstSegment));
@@ -317,9 +320,9 @@ function inlineStartup(firstSegment: string): Plugin[] {
       replace(
         /\s*<\/body>/,
         `\n    <script type="text/plain" ${INLINED_PAGE_ATTRIBUTE}="${firstSegment}">${firstPageCode}</script>` +
-          `\n    <script type="text/plain" ${STARTUP_CODE_ATTRIBUTE}="./${entry.fileName}">${code}</script>\n  </body>`,
+          `\n    <script type="text/plain" ${STARTUP_CODE_ATTRIBUTE}="./${file}">${code}</script>\n  </body>`,
       );
-      emit(entry.fileName, code);
+      emit(file, code);
       return html;
     }),
   ];
