@@ -42,8 +42,7 @@ export function recordStartupFile(file: string): void {
 /**
  * The start page's loader, run as an inline script at the top of its head: the build writes this
  * function's source there, called with the code's file and the names above, so it must use nothing
- * from outside itself.
- * When the app recorded the file, its download starts at once, while the rest of the page is parsed,
+ * from outside itself. When the app recorded the file, its download starts at once, while the rest of the page is parsed,
  * and once the page is parsed the file runs, or the page's copy should the file fail to load. Else
  * the page's copy runs as soon as the page is parsed. The copy runs as an inline script with that
  * copy's very text, which the page's policy allows by its hash.
