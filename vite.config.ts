@@ -111,7 +111,7 @@ function chunkFiles(
   const wanted = new Set<string>();
   const collect = (fileName: string) => {
     const chunk = chunks.find((c) => c.fileName === fileName);
-    // The entry is the start page's inline code, never a file to fetch (see inlineStartup).
+    // The entry is the start-up code, which runs before any chunk: none fetches it (see inlineStartup).
     if (!chunk || chunk.isEntry || wanted.has(fileName)) return;
     wanted.add(fileName);
     for (const imported of chunk.imports) collect(imported);
@@ -151,7 +151,7 @@ function fetchAheadFiles(...moduleFiles: string[]): Plugin {
   };
 }
 
-/** Where the inlined start-up code leaves its exports for the lazy chunks. */
+/** Where the start-up code leaves its exports for the lazy chunks. */
 const STARTUP_EXPORTS = 'globalThis[Symbol.for("ombrix.startup")]';
 
 /** The `name` and `name as other` pairs of an import or export list, as the bundler writes them. */
@@ -172,8 +172,8 @@ function splitExports(chunk: Rolldown.OutputChunk): { body: string; pairs: [stri
 
 /**
  * Turns each chunk's import from the entry (the bundler writes one `import{a as b,c}from"…/entry.js"`
- * per chunk, or `import"…/entry.js"` for its effects) into a read of the global that the inlined
- * start-up code sets, and drops the entry's file. The build fails if a chunk still names the entry's
+ * per chunk, or `import"…/entry.js"` for its effects) into a read of the global that the start-up
+ * code sets, and drops the entry's chunk, which inlineStartup writes again as a classic script. The build fails if a chunk still names the entry's
  * file afterwards, or reads a name the entry does not export.
  */
 function readStartupExports(
@@ -186,7 +186,7 @@ function readStartupExports(
   for (const chunk of Object.values(bundle)) {
     if (chunk.type !== 'chunk' || chunk === entry) continue;
     chunk.code = chunk.code.replace(from, (_, list?: string) => {
-      // An import for its effects only: the inlined code has run before any chunk.
+      // An import for its effects only: the start-up code has run before any chunk.
       if (list === undefined) return '';
       const bindings = namePairs(list).map(([name, local = name]) => {
         if (!exported.has(name)) throw new Error(`${chunk.fileName} imports ${name}, which the entry lacks`);

@@ -1,5 +1,6 @@
-// Start-up bundle: the entry, inlined into the start page with its stylesheet. It holds the looks and
-// the first screen's styles, so that screen's first frame is styled without a request of its own.
+// Start-up bundle: the entry, held by the start page with its stylesheet (and, for later visits, as a
+// file of its own: see framework/startup-file.ts). It holds the looks and the first screen's styles,
+// so that screen's first frame is styled without a request of its own.
 import './framework/styles/app.css';
 import './pages/welcome/welcome.css';
 // The welcome screen opens at start, so the code that every screen shares (the screen base, the page
