@@ -169,13 +169,21 @@ test.describe('the start-up code’s file', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a later visit whose file does not come runs the page’s copy instead', async ({ page }) => {
-    const errors = pageErrors(page);
-    await firstVisit(page);
-    await page.route(/\/startup-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
-    await page.reload();
-    await activePage(page).getByRole('button', { name: 'Start' }).click();
-    await expect(activePage(page).getByRole('listitem')).toHaveCount(114);
-    expect(errors).toEqual([]);
-  });
+  for (const [when, delayMs] of [
+    ['at once', 0],
+    ['late, once the page is parsed', 1500],
+  ] as const) {
+    test(`a later visit whose file fails ${when} runs the page’s copy instead`, async ({ page }) => {
+      const errors = pageErrors(page);
+      await firstVisit(page);
+      await page.route(/\/startup-[\w-]+\.js$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, delayMs));
+        await route.abort('internetdisconnected');
+      });
+      await page.reload();
+      await activePage(page).getByRole('button', { name: 'Start' }).click();
+      await expect(activePage(page).getByRole('listitem')).toHaveCount(114);
+      expect(errors).toEqual([]);
+    });
+  }
 });

@@ -12,8 +12,14 @@ import './app/page-module';
 import { AppModule } from './app/app.module';
 import { loadShellScript } from './framework/native/shell';
 
-// A native shell that serves its own script has it run before anything reads the bridge. Once the
-// first screen shows, the start page's font warm-up line has done its work.
-void loadShellScript(document)
+// A visit that runs this code from its file may run it before the start page is parsed, so the app
+// starts once it is. A native shell that serves its own script has it run before anything reads the
+// bridge. Once the first screen shows, the start page's font warm-up line has done its work.
+void new Promise((parsed) =>
+  document.readyState === 'loading'
+    ? document.addEventListener('DOMContentLoaded', parsed)
+    : parsed(undefined),
+)
+  .then(() => loadShellScript(document))
   .then(() => AppModule.bootstrap(document.getElementById('app-root')!))
   .then(() => document.getElementById('warmup')?.remove());

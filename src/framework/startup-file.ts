@@ -42,10 +42,11 @@ export function recordStartupFile(file: string): void {
 /**
  * The start page's loader, run as an inline script at the top of its head: the build writes this
  * function's source there, called with the code's file and the names above, so it must use nothing
- * from outside itself. When the app recorded the file, its download starts at once, while the rest
- * of the page is parsed, and once the page is parsed the file runs, or the page's copy should the
- * file fail to load. Else the page's copy runs as soon as the page is parsed. The copy runs as an
- * inline script with that copy's very text, which the page's policy allows by its hash.
+ * from outside itself. When the app recorded the file, the file's script goes in at once: it is read
+ * from the cache while the rest of the page is parsed, and runs as soon as it is ready, perhaps
+ * before the page is parsed (the start-up code waits for that itself); should it fail to load, the
+ * page's copy runs instead. Else the page's copy runs as soon as the page is parsed. The copy runs as
+ * an inline script with that copy's very text, which the page's policy allows by its hash.
  */
 export function runStartupCode(doc: Document, file: string, attribute: string, key: string): void {
   let cached = false;
@@ -54,14 +55,14 @@ export function runStartupCode(doc: Document, file: string, attribute: string, k
   } catch {
     // Storage is off: the copy it is.
   }
-  if (cached)
-    doc.head.append(Object.assign(doc.createElement('link'), { rel: 'preload', as: 'script', href: file }));
-  const runCopy = () =>
-    doc.body.append(
-      Object.assign(doc.createElement('script'), { text: doc.querySelector(`[${attribute}]`)!.textContent }),
-    );
-  doc.addEventListener('DOMContentLoaded', () => {
-    if (!cached) return runCopy();
-    doc.body.append(Object.assign(doc.createElement('script'), { src: file, onerror: runCopy }));
-  });
+  const runCopy = (): void =>
+    doc.readyState === 'loading'
+      ? doc.addEventListener('DOMContentLoaded', runCopy)
+      : doc.body.append(
+          Object.assign(doc.createElement('script'), {
+            text: doc.querySelector(`[${attribute}]`)!.textContent,
+          }),
+        );
+  if (cached) doc.head.append(Object.assign(doc.createElement('script'), { src: file, onerror: runCopy }));
+  else runCopy();
 }
