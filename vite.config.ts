@@ -3,7 +3,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Script } from 'node:vm';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync } from 'node:zlib';
+import { gzipAsync } from '@gfx/zopfli';
 import { defineConfig, loadEnv, minifySync, type Plugin, type Rolldown } from 'vite';
 import { settingsFromEnvironment } from './src/app/environment.ts';
 import { INLINED_PAGE_ATTRIBUTE, INLINED_PAGE_EXPORT } from './src/framework/inlined-page.ts';
@@ -406,7 +407,12 @@ function litWithoutShadowStyles(): Plugin {
   };
 }
 
-/** Writes .gz and .br beside every text file of the build, so the server sends them precompressed. */
+/**
+ * Writes .gz and .br beside every text file of the build, so the server sends them precompressed. The
+ * gzip files come from an exhaustive deflate encoder, which any gzip client reads: some 2% smaller
+ * than zlib's best level (about 520 bytes off the start page) for a second of build. Each file is
+ * one deflate block: splitting blocks saved some 100 bytes more in all and took twenty times longer.
+ */
 function precompress(): Plugin {
   let outDir = 'dist';
   return {
@@ -415,7 +421,7 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    closeBundle() {
+    async closeBundle() {
       const walk = (dir: string): string[] =>
         readdirSync(dir).flatMap((name) => {
           const path = join(dir, name);
@@ -424,7 +430,7 @@ function precompress(): Plugin {
       for (const file of walk(outDir).filter((path) => /\.(html|js|css|json|svg)$/.test(path))) {
         const content = readFileSync(file);
         if (content.length < 512) continue;
-        writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+        writeFileSync(`${file}.gz`, await gzipAsync(content, { numiterations: 15, blocksplitting: false }));
         writeFileSync(`${file}.br`, brotliCompressSync(content));
       }
     },
