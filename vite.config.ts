@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Script } from 'node:vm';
 import { brotliCompressSync } from 'node:zlib';
-import { gzipAsync } from '@gfx/zopfli';
 import { defineConfig, loadEnv, minifySync, type Plugin, type Rolldown } from 'vite';
 import { settingsFromEnvironment } from './src/app/environment.ts';
 import { INLINED_PAGE_ATTRIBUTE, INLINED_PAGE_EXPORT } from './src/framework/inlined-page.ts';
@@ -414,6 +413,20 @@ function litWithoutShadowStyles(): Plugin {
  * one deflate block: splitting blocks saved some 100 bytes more in all and took twenty times longer.
  */
 function precompress(): Plugin {
+  // The encoder's runtime, as it loads, hooks the process's error events, and a failure anywhere in
+  // the process would then be reported from inside it: its hooks are taken off again at once.
+  const loadGzip = async () => {
+    const exceptions = process.listeners('uncaughtException');
+    const rejections = process.listeners('unhandledRejection');
+    const { gzipAsync } = await import('@gfx/zopfli');
+    for (const listener of process.listeners('uncaughtException')) {
+      if (!exceptions.includes(listener)) process.off('uncaughtException', listener);
+    }
+    for (const listener of process.listeners('unhandledRejection')) {
+      if (!rejections.includes(listener)) process.off('unhandledRejection', listener);
+    }
+    return gzipAsync;
+  };
   let outDir = 'dist';
   return {
     name: 'precompress',
@@ -422,6 +435,7 @@ function precompress(): Plugin {
       outDir = config.build.outDir;
     },
     async closeBundle() {
+      const gzip = await loadGzip();
       const walk = (dir: string): string[] =>
         readdirSync(dir).flatMap((name) => {
           const path = join(dir, name);
@@ -430,7 +444,7 @@ function precompress(): Plugin {
       for (const file of walk(outDir).filter((path) => /\.(html|js|css|json|svg)$/.test(path))) {
         const content = readFileSync(file);
         if (content.length < 512) continue;
-        writeFileSync(`${file}.gz`, await gzipAsync(content, { numiterations: 15, blocksplitting: false }));
+        writeFileSync(`${file}.gz`, await gzip(content, { numiterations: 15, blocksplitting: false }));
         writeFileSync(`${file}.br`, brotliCompressSync(content));
       }
     },
