@@ -45,8 +45,10 @@ export function recordStartupFile(file: string): void {
  * from outside itself. When the app recorded the file, the file's script goes in at once: it is read
  * from the cache while the rest of the page is parsed, and runs as soon as it is ready, perhaps
  * before the page is parsed (the start-up code waits for that itself); should it fail to load, the
- * page's copy runs instead. Else the page's copy runs as soon as the page is parsed. The copy runs as
- * an inline script with that copy's very text, which the page's policy allows by its hash.
+ * page's copy runs instead. Until it has run or failed, the browser draws no frame (there is nothing
+ * to draw before it runs), so it does not wait behind frames of an empty page. Else the page's copy
+ * runs as soon as the page is parsed. The copy runs as an inline script with that copy's very text,
+ * which the page's policy allows by its hash.
  */
 export function runStartupCode(doc: Document, file: string, attribute: string, key: string): void {
   let cached = false;
@@ -63,6 +65,9 @@ export function runStartupCode(doc: Document, file: string, attribute: string, k
             text: doc.querySelector(`[${attribute}]`)!.textContent,
           }),
         );
-  if (cached) doc.head.append(Object.assign(doc.createElement('script'), { src: file, onerror: runCopy }));
-  else runCopy();
+  if (cached) {
+    doc.head.append(
+      Object.assign(doc.createElement('script'), { src: file, blocking: 'render', onerror: runCopy }),
+    );
+  } else runCopy();
 }
