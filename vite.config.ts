@@ -173,8 +173,9 @@ function splitExports(chunk: Rolldown.OutputChunk): { body: string; pairs: [stri
 /**
  * Turns each chunk's import from the entry (the bundler writes one `import{a as b,c}from"…/entry.js"`
  * per chunk, or `import"…/entry.js"` for its effects) into a read of the global that the start-up
- * code sets, and drops the entry's chunk, which inlineStartup writes again as a classic script. The build fails if a chunk still names the entry's
- * file afterwards, or reads a name the entry does not export.
+ * code sets, and drops the entry's chunk, which inlineStartup writes again as a classic script. The
+ * build fails if a chunk still names the entry's file afterwards, or reads a name the entry does not
+ * export.
  */
 function readStartupExports(
   bundle: Rolldown.OutputBundle,
