@@ -435,7 +435,9 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    async closeBundle() {
+    async closeBundle(error) {
+      // A failed build wrote nothing to compress, and its own error is the one to report.
+      if (error) return;
       const gzip = await loadGzip();
       const walk = (dir: string): string[] =>
         readdirSync(dir).flatMap((name) => {
