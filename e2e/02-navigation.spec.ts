@@ -389,8 +389,8 @@ test.describe('addresses', () => {
   test('start-up fetches no page chunk, the welcome screen’s code coming with the start page; opening a page fetches its chunk', async ({
     page,
   }) => {
-    // Bytes fetched ahead into the cache load no page (13-fetch-ahead.spec.ts).
-    const chunks = pageChunksAskedFor(page, { prefetches: false });
+    // Bytes fetched ahead load no page (13-fetch-ahead.spec.ts).
+    const chunks = await pageChunksAskedFor(page, { fetchedAhead: false });
     await openApp(page);
     await expect(activePage(page).getByRole('button', { name: 'Start' })).toBeVisible();
     expect(chunks).toEqual([]);
@@ -404,7 +404,7 @@ test.describe('addresses', () => {
   test('an address that opens another page fetches no welcome screen chunk and runs none of its code', async ({
     page,
   }) => {
-    const chunks = pageChunksAskedFor(page);
+    const chunks = await pageChunksAskedFor(page);
     await openApp(page, 'content');
     await page.waitForLoadState('networkidle');
     expect(chunks).toEqual(['content']);

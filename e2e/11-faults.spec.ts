@@ -727,7 +727,7 @@ test.describe('navigation faults', () => {
   test('a start page whose policy refuses its copy of the welcome screen’s code: that screen loads its file instead', async ({
     page,
   }) => {
-    const chunks = pageChunksAskedFor(page, { prefetches: false });
+    const chunks = await pageChunksAskedFor(page, { fetchedAhead: false });
     // One character more in the copy, which its hash in the policy then no longer matches.
     await page.route(
       (url) => url.pathname.endsWith('/') && !url.hash,

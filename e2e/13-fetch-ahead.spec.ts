@@ -21,21 +21,25 @@ test.describe('the list fetched ahead', () => {
     );
   };
 
-  test('once the welcome screen is idle, the list’s code, services, stylesheets and catalogue come into the cache, none of it run; Start takes each from there, once', async ({
+  test('once the welcome screen is idle, the list’s code, services and stylesheets come into the page’s memory and its catalogue into the cache, none of it run; Start takes each from there', async ({
     page,
   }) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
-    const responses: { url: string; cached: boolean }[] = [];
+    const answers: { url: string; cached: boolean }[] = [];
     cdp.on('Network.responseReceived', ({ response }) =>
-      responses.push({ url: response.url, cached: !!(response.fromDiskCache || response.fromPrefetchCache) }),
+      answers.push({ url: response.url, cached: !!(response.fromDiskCache || response.fromPrefetchCache) }),
     );
+    const came = new Set<string>();
     const prefetched = new Set<string>();
     page.on('requestfinished', (request) => {
+      came.add(request.url());
       if (isPrefetch(request)) prefetched.add(request.url());
     });
     await openApp(page);
     const files = await aheadFiles(page);
+    const catalogue = files.at(-1)!;
+    const code = files.slice(0, -1);
     expect(files.map((file) => new URL(file).pathname)).toEqual([
       expect.stringMatching(/^\/build\/list-master\.module-[\w-]+\.js$/),
       expect.stringMatching(/^\/build\/decorate-[\w-]+\.js$/),
@@ -46,23 +50,24 @@ test.describe('the list fetched ahead', () => {
       expect.stringMatching(/^\/build\/fetch-ahead-[\w-]+\.js$/),
       '/assets/data/surahs.json',
     ]);
-    await expect.poll(() => files.filter((file) => prefetched.has(file))).toEqual(files);
+    await expect.poll(() => code.filter((file) => came.has(file))).toEqual(code);
+    await expect.poll(() => prefetched.has(catalogue)).toBe(true);
     expect(await page.evaluate(() => customElements.get('list-master-page'))).toBeUndefined();
     await expect.poll(() => page.locator('link[rel="prefetch"]').count()).toBe(0);
 
-    responses.length = 0;
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    answers.length = 0;
+    // The recordings' fetching ahead loads its code with the list's first registration, after the
+    // rows, and then asks for a first recording.
+    const recording = page.waitForRequest(/\/assets\/audios\//);
     await activePage(page).getByRole('button', { name: 'Start' }).click();
     await expect(activePage(page).getByRole('listitem')).toHaveCount(114);
-    const opened = () => responses.filter(({ url }) => files.includes(url));
-    // The recordings' fetching ahead loads its code with the list's first registration, after the rows.
-    await expect
-      .poll(() =>
-        opened()
-          .map(({ url }) => url)
-          .sort(),
-      )
-      .toEqual([...files].sort());
-    expect(opened().filter(({ cached }) => !cached)).toEqual([]);
+    await recording;
+    // The code and stylesheets come from the page's memory, with no request; the catalogue, asked for
+    // once, from the cache.
+    expect(asked.filter((url) => files.includes(url))).toEqual([catalogue]);
+    expect(answers.filter(({ url }) => url === catalogue)).toEqual([{ url: catalogue, cached: true }]);
   });
 
   for (const [condition, connection] of [

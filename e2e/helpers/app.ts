@@ -45,13 +45,17 @@ export function isPrefetch(request: Request): boolean {
 
 /**
  * The page modules whose chunks the page asks for from now on, by name (`welcome`, `cards`…), in
- * order; bytes fetched ahead into the cache load no page, so those count only when asked.
+ * order. Bytes fetched ahead load no page, so those (asked for at low priority, as nothing else is)
+ * count only when asked.
  */
-export function pageChunksAskedFor(page: Page, { prefetches = true } = {}): string[] {
+export async function pageChunksAskedFor(page: Page, { fetchedAhead = true } = {}): Promise<string[]> {
   const chunks: string[] = [];
-  page.on('request', (request) => {
-    const file = /\/build\/([a-z-]+)\.module-[\w-]+\.js$/.exec(request.url())?.[1];
-    if (file && (prefetches || !isPrefetch(request))) chunks.push(file);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', ({ request }) => {
+    const file = /\/build\/([a-z-]+)\.module-[\w-]+\.js$/.exec(request.url)?.[1];
+    const ahead = request.initialPriority === 'Low' || request.initialPriority === 'VeryLow';
+    if (file && (fetchedAhead || !ahead)) chunks.push(file);
   });
   return chunks;
 }

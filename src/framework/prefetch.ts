@@ -1,4 +1,4 @@
-// Loads once the first screen is up: fetching the next screen's files into the HTTP cache.
+// Loads once the first screen is up: fetching the next screen's files ahead.
 
 /** What the browser tells of the user's connection, where it tells anything (Chromium). */
 export interface ConnectionInfo {
@@ -24,23 +24,17 @@ export function listedFiles(doc: Document = document): string[] {
 
 /**
  * Fetches each address into the HTTP cache at the browser's lowest priority, with a `<link>` that goes
- * once it has settled, and answers whether every one of them came. A prefetch runs nothing, so a
- * module fetched so is only imported, compiled and run when its page opens. The server's answers vary
- * by `Origin`, which a hint in CORS mode sends, so each hint must be asked as its file's own request
- * will be, or that request fetches it again: `cors` for module scripts and the pages' stylesheets, not
- * for classic scripts nor data the app reads with a same-origin fetch. Browsers without prefetch
- * (Safari) ignore the hints, and the answer never settles there.
+ * once it has settled, and answers whether every one of them came. A prefetch runs nothing. The
+ * server's answers vary by `Origin`, which a hint in CORS mode sends, so each hint is asked as its
+ * file's own request will be: not in CORS mode, which is how the start-up code's file (a classic
+ * script) and the data the app reads with a same-origin fetch are asked for. Browsers without
+ * prefetch (Safari) ignore the hints, and the answer never settles there.
  */
-export function prefetch(
-  addresses: readonly string[],
-  cors: boolean,
-  doc: Document = document,
-): Promise<boolean> {
+export function prefetch(addresses: readonly string[], doc: Document = document): Promise<boolean> {
   return Promise.all(
     addresses.map((address) => {
       const link = doc.createElement('link');
       link.rel = 'prefetch';
-      if (cors) link.crossOrigin = 'anonymous';
       link.href = address;
       doc.head.append(link);
       return new Promise<boolean>((resolve) => {
@@ -49,4 +43,25 @@ export function prefetch(
       }).finally(() => link.remove());
     }),
   ).then((came) => came.every(Boolean));
+}
+
+/**
+ * Fetches the next screen's code and stylesheets at low priority into the page's memory as well as the
+ * HTTP cache, held there by a `<link rel="preload">` each that stays in the head: that screen's first
+ * opening then takes each file at once, rather than reading it back from the cache, a wait of tens of
+ * milliseconds a file. A preload runs nothing either: a module is imported, compiled and run only when
+ * its page opens. Each is asked in CORS mode, as module scripts and the pages' stylesheets are. The
+ * browser warns in its console of preloads still unused a few seconds after the page loaded, which
+ * these are until the screen opens.
+ */
+export function preload(addresses: readonly string[], doc: Document = document): void {
+  for (const address of addresses) {
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.as = address.endsWith('.css') ? 'style' : 'script';
+    link.crossOrigin = 'anonymous';
+    link.fetchPriority = 'low';
+    link.href = address;
+    doc.head.append(link);
+  }
 }
