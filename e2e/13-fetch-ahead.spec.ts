@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { activePage, isPrefetch, openApp } from './helpers/app';
+import { activePage, isPrefetch, onRequestSent, openApp } from './helpers/app';
 
 // Recording a trace keeps the browser from answering from its cache, which is what is tested here.
 test.use({ trace: 'off' });
@@ -93,14 +93,12 @@ test.describe('the list fetched ahead', () => {
   }
 
   test('fetches none of the list ahead when the app opens on another screen', async ({ page }) => {
-    const prefetches: string[] = [];
-    page.on('request', (request) => {
-      if (isPrefetch(request)) prefetches.push(request.url());
-    });
+    const fetchedAhead: string[] = [];
+    await onRequestSent(page, (url, ahead) => ahead && fetchedAhead.push(url));
     await openApp(page, 'settings');
     await idleAfterLoad(page);
     const files = await aheadFiles(page);
-    expect(prefetches.filter((url) => files.includes(url))).toEqual([]);
+    expect(fetchedAhead.filter((url) => files.includes(url))).toEqual([]);
   });
 });
 

@@ -44,17 +44,29 @@ export function isPrefetch(request: Request): boolean {
 }
 
 /**
+ * Calls `listener` with each request the page sends from now on, and whether it is a fetch ahead:
+ * asked for at low priority (a prefetch, or a preload of the next screen's files), as nothing else
+ * the app asks for is.
+ */
+export async function onRequestSent(
+  page: Page,
+  listener: (url: string, ahead: boolean) => void,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', ({ request }) =>
+    listener(request.url, request.initialPriority === 'Low' || request.initialPriority === 'VeryLow'),
+  );
+}
+
+/**
  * The page modules whose chunks the page asks for from now on, by name (`welcome`, `cards`…), in
- * order. Bytes fetched ahead load no page, so those (asked for at low priority, as nothing else is)
- * count only when asked.
+ * order. Bytes fetched ahead load no page, so those count only when asked.
  */
 export async function pageChunksAskedFor(page: Page, { fetchedAhead = true } = {}): Promise<string[]> {
   const chunks: string[] = [];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  cdp.on('Network.requestWillBeSent', ({ request }) => {
-    const file = /\/build\/([a-z-]+)\.module-[\w-]+\.js$/.exec(request.url)?.[1];
-    const ahead = request.initialPriority === 'Low' || request.initialPriority === 'VeryLow';
+  await onRequestSent(page, (url, ahead) => {
+    const file = /\/build\/([a-z-]+)\.module-[\w-]+\.js$/.exec(url)?.[1];
     if (file && (fetchedAhead || !ahead)) chunks.push(file);
   });
   return chunks;
