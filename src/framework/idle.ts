@@ -10,3 +10,22 @@ export function whenIdle(work: () => void, loaded: Promise<void> = Promise.resol
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
   else void loaded.then(() => setTimeout(work, QUIET_AFTER_LOAD_MS));
 }
+
+/** How long to wait for a frame that may not come: a page opened in the background draws none. */
+export const NO_FRAME_MS = 100;
+
+/**
+ * Settles in the task after `view`'s next frame, so that work begun then does not hold that frame
+ * up; or after NO_FRAME_MS where no frame comes (a page in the background, or no window at all).
+ */
+export function afterNextFrame(view: Window | null): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, NO_FRAME_MS);
+    view?.requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}

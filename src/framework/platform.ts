@@ -1,3 +1,4 @@
+import { afterNextFrame } from './idle';
 import type { NativeShell } from './native/shell';
 
 /** The three visual languages the app is drawn in. */
@@ -34,9 +35,16 @@ export class Platform {
     }
   }
 
-  /** Settles once: in the shell when its device APIs are usable, in a browser when the document has loaded. */
+  /**
+   * Settles once: in the shell when its device APIs are usable; in a browser once the document has
+   * loaded and the next frame is drawn. The load event often comes just before the first screen's
+   * first frame, and what waits for this signal (the language, the audio path, work for later) must
+   * not hold that frame up.
+   */
   ready(): Promise<void> {
-    this._ready ??= this._shell ? this._shell.ready : this._documentLoaded();
+    this._ready ??= this._shell
+      ? this._shell.ready
+      : this._documentLoaded().then(() => afterNextFrame(this._document.defaultView));
     return this._ready;
   }
 

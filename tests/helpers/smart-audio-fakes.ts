@@ -118,10 +118,13 @@ export function platformWithSignal(inShell: boolean): { platform: Platform; sign
     shellReady = resolve;
   });
   const onLoad: (() => void)[] = [];
-  // In a browser the signal is the document's load event.
+  // In a browser the signal is the document's load event (and the frame after it, drawn at once here).
   const doc = {
     readyState: 'loading',
-    defaultView: { addEventListener: (_type: string, listener: () => void) => onLoad.push(listener) },
+    defaultView: {
+      addEventListener: (_type: string, listener: () => void) => onLoad.push(listener),
+      requestAnimationFrame: (frame: () => void) => queueMicrotask(frame),
+    },
   } as unknown as Document;
   const shell = inShell ? ({ platform: 'android', ready } as NativeShell) : undefined;
   const signalReady = inShell
