@@ -155,7 +155,10 @@
     lastTap: () => taps.at(-1),
     /**
      * Where to touch the named button: its centre, in CSS pixels of the viewport, once it is clickable
-     * and has kept its place from one frame to the next (a page sliding in moves its bar's buttons).
+     * and has kept its place from one frame to the next (a page sliding or rising in moves its
+     * buttons). Both places are read in frames: a place read between frames can be the same as the
+     * next frame's while a page's entrance has begun and not yet moved it, and the touch then lands
+     * where the button no longer is.
      */
     centre: (name) =>
       new Promise((resolve, reject) => {
@@ -171,7 +174,7 @@
             requestAnimationFrame(look);
           }
         };
-        look();
+        requestAnimationFrame(look);
       }),
     wasInDocument: (node) => onceInDocument.has(node),
   };
