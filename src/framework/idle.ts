@@ -12,7 +12,7 @@ export function whenIdle(work: () => void, loaded: Promise<void> = Promise.resol
 }
 
 /** How long to wait for a frame that may not come: a page opened in the background draws none. */
-export const NO_FRAME_MS = 100;
+const NO_FRAME_MS = 100;
 
 /**
  * Settles in the task after `view`'s next frame, so that work begun then does not hold that frame

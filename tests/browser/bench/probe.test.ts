@@ -1,8 +1,6 @@
 import { expect, it } from 'vitest';
 import probe from '../../../bench/probe.js?raw';
 
-const nextFrame = (work: () => void) => requestAnimationFrame(work);
-
 it('touches a button where it comes to rest when its entrance has begun and not yet moved it', async () => {
   Object.assign(globalThis, { __benchOptions: { readyName: 'Start', limitMs: 5_000 } });
   new Function(probe)();
@@ -11,7 +9,7 @@ it('touches a button where it comes to rest when its entrance has begun and not 
   button.style.transform = 'translateY(40px)';
   document.body.append(button);
   // The button holds its first place for one frame more, then moves to where it rests.
-  nextFrame(() => nextFrame(() => button.style.removeProperty('transform')));
+  requestAnimationFrame(() => requestAnimationFrame(() => button.style.removeProperty('transform')));
   const bench = (
     globalThis as unknown as { __bench: { centre(name: string): Promise<{ x: number; y: number }> } }
   ).__bench;
