@@ -158,12 +158,11 @@ export class Run {
   /** Navigates and resolves once the ready button is clickable and at least half visible. */
   async load(url: string): Promise<Ready> {
     await this.page.goto(url, { waitUntil: 'commit' });
-    const ready = await this.page.evaluate(() => {
-      const { ready } = window.__bench;
-      return ready && Promise.all([ready.clickable, ready.visible]);
-    });
+    const ready = await this._evaluate<() => Promise<[number, number]> | undefined>(
+      '__bench.ready && Promise.all([__bench.ready.clickable, __bench.ready.visible])',
+    );
     if (ready === undefined) throw new Error('the run names no ready button');
-    this.timeOrigin = await this.page.evaluate(() => performance.timeOrigin);
+    this.timeOrigin = await this._evaluate<() => number>('performance.timeOrigin');
     return { clickable: ready[0], visible: ready[1] };
   }
 
