@@ -351,6 +351,11 @@ function journey(engine: Engine, missing: string[]): void {
     await waitFor(`"${text}" in the store`, async () => (await browser.evaluate(storedOption2)) === text);
     await browser.reload();
     await waitForPage('SettingsPage');
+    // The first visit fetched the start-up file ahead once idle, so this later visit ran that file.
+    assert.equal(
+      await browser.evaluate(() => document.querySelectorAll('script[src*="startup-"]').length),
+      1,
+    );
     await waitFor(`Option 2 to read "${text}" after the reload`, () =>
       browser.evaluate(
         (target, expected) => (locate(target) as HTMLInputElement | null)?.value === expected,

@@ -23,26 +23,35 @@ export function listedFiles(doc: Document = document): string[] {
 }
 
 /**
- * Fetches each address into the HTTP cache at the browser's lowest priority, with a `<link>` that goes
- * once it has settled, and answers whether every one of them came. A prefetch runs nothing. The
- * server's answers vary by `Origin`, which a hint in CORS mode sends, so each hint is asked as its
- * file's own request will be: not in CORS mode, which is how the start-up code's file (a classic
- * script) and the data the app reads with a same-origin fetch are asked for. Browsers without
- * prefetch (Safari) ignore the hints, and the answer never settles there.
+ * Fetches each address into the HTTP cache at the browser's lowest priority, and answers whether every
+ * one of them came. Nothing fetched runs. The server's answers vary by `Origin`, which a request in CORS
+ * mode sends, so each is asked as its file's own request will be: not in CORS mode, which is how the
+ * start-up code's file (a classic script) and the data the app reads with a same-origin fetch are asked
+ * for. A `<link rel="prefetch">` does it, gone once it has settled; where the browser takes no such hint
+ * (Safari), a low-priority fetch of the same request, read to its end so that the cache keeps it whole.
  */
 export function prefetch(addresses: readonly string[], doc: Document = document): Promise<boolean> {
-  return Promise.all(
-    addresses.map((address) => {
-      const link = doc.createElement('link');
-      link.rel = 'prefetch';
-      link.href = address;
-      doc.head.append(link);
-      return new Promise<boolean>((resolve) => {
-        link.onload = () => resolve(true);
-        link.onerror = () => resolve(false);
-      }).finally(() => link.remove());
-    }),
-  ).then((came) => came.every(Boolean));
+  const hinted = doc.createElement('link').relList.supports('prefetch');
+  return Promise.all(addresses.map((address) => (hinted ? hint(address, doc) : fetchAhead(address)))).then(
+    (came) => came.every(Boolean),
+  );
+}
+
+function hint(address: string, doc: Document): Promise<boolean> {
+  const link = doc.createElement('link');
+  link.rel = 'prefetch';
+  link.href = address;
+  doc.head.append(link);
+  return new Promise<boolean>((resolve) => {
+    link.onload = () => resolve(true);
+    link.onerror = () => resolve(false);
+  }).finally(() => link.remove());
+}
+
+function fetchAhead(address: string): Promise<boolean> {
+  return fetch(address, { mode: 'no-cors', priority: 'low' })
+    .then((response) => response.ok && response.arrayBuffer().then(() => true))
+    .catch(() => false);
 }
 
 /**
