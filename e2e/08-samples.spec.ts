@@ -325,6 +325,32 @@ test.describe('"Add User" screen', () => {
     });
   }
 
+  for (const look of ['android', 'ios', 'windows'] as const) {
+    test.describe(`on the ${look} look, 360 px wide`, () => {
+      test.use({ userAgent: USER_AGENTS[look], viewport: { width: 360, height: 640 } });
+
+      test('the Geo row shows its placeholders whole', async ({ page }) => {
+        const geo = activePage(page).getByRole('group', { name: 'Geo' }).locator('input');
+        const fits = await geo.evaluateAll((inputs) =>
+          inputs.map((input) => {
+            const style = getComputedStyle(input);
+            const text = document.createElement('canvas').getContext('2d')!;
+            text.font = `${style.fontSize} ${style.fontFamily}`;
+            const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+            return [
+              (input as HTMLInputElement).placeholder,
+              text.measureText((input as HTMLInputElement).placeholder).width <= room,
+            ];
+          }),
+        );
+        expect(fits).toEqual([
+          ['Latitude', true],
+          ['Longitude', true],
+        ]);
+      });
+    });
+  }
+
   test('rows come in order, each label names its input, and every input edits its own field', async ({
     page,
   }) => {
