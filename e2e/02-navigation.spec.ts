@@ -167,6 +167,28 @@ test.describe('focus', () => {
     await expect(activePage(page)).toHaveAttribute('data-page', 'CardsPage');
   });
 
+  test('in a web view without checkVisibility (Safari before 17.4), Start opens the list with no failure, focus on its title, and the side menu and menu screen work', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      delete (Element.prototype as Partial<Element>).checkVisibility;
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await openApp(page);
+    await activePage(page).getByRole('button', { name: 'Start' }).click();
+    await expect(activePage(page).getByRole('heading', { name: 'Quran' })).toBeFocused();
+    await chooseMenu(page, 'Menu');
+    await expect(
+      page.locator('menu-page nav-stack > .page').getByRole('heading', { name: 'Content' }),
+    ).toBeFocused();
+    await expect(page.getByText('The screen could not be loaded')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('on the menu screen, moves to the inner page’s title, when the screen opens and after its own menu', async ({
     page,
   }) => {

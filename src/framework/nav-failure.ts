@@ -3,6 +3,7 @@ import { html, LitElement, nothing } from 'lit';
 import { X } from 'lucide';
 import { icon } from './icon';
 import type { Retry } from './nav-status';
+import { isRendered } from './rendered';
 import './styles/messages.css';
 import type { TranslateService } from './translate';
 
@@ -93,7 +94,7 @@ export class NavFailure extends LitElement {
     const back = this._returnFocus;
     this._returnFocus = undefined;
     if (!this.contains(this.ownerDocument.activeElement)) return;
-    if (back instanceof HTMLElement && back !== this.ownerDocument.body && back.checkVisibility()) {
+    if (back instanceof HTMLElement && back !== this.ownerDocument.body && isRendered(back)) {
       back.focus({ preventScroll: true });
     }
     if (this.contains(this.ownerDocument.activeElement)) this._focusPage();

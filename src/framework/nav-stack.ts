@@ -2,6 +2,7 @@ import { NavParams } from './nav-params';
 import { NavStatus, type Retry } from './nav-status';
 import type { Page } from './page';
 import type { PageFactory, PageName, ViewHandle } from './pages';
+import { isRendered } from './rendered';
 
 export interface NavStackOptions {
   /** The root stack shows its top page in the address as "#/<segment>" and follows the browser's back and forward. */
@@ -418,7 +419,7 @@ export class NavStack extends HTMLElement {
 
   /** Announces the new top page: focus goes to its title, unless the stack is not on screen. */
   private _focusTop(): void {
-    if (this.checkVisibility()) this.getActive()?.focusHeading();
+    if (isRendered(this)) this.getActive()?.focusHeading();
   }
 
   private _address(): string {

@@ -1,6 +1,7 @@
 import { html, LitElement, nothing } from 'lit';
 import { property, state } from 'lit/decorators.js';
 import { gestures, MenuOpener, type Menus } from './menu-gestures';
+import { isRendered } from './rendered';
 import './styles/screens.css';
 
 /** One row of a side menu: its fixed text and the name of the page that choosing it opens. */
@@ -24,7 +25,7 @@ class SideMenus implements Menus {
   toggle(returnFocus?: Element): void {
     const open = this._menus.find((m) => m.open);
     if (open) {
-      const root = this._menus.find((m) => m.checkVisibility());
+      const root = this._menus.find(isRendered);
       if (root && root !== open) {
         open.hide();
         void root.show();
@@ -32,7 +33,7 @@ class SideMenus implements Menus {
       return;
     }
     // A menu under a modal, or on a screen that is not shown, cannot be reached.
-    const reachable = this._menus.filter((m) => m.checkVisibility() && !m.closest('[inert]'));
+    const reachable = this._menus.filter((m) => isRendered(m) && !m.closest('[inert]'));
     void reachable.at(-1)?.show(returnFocus);
   }
 

@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { NavStack } from '../../framework/nav-stack';
 import { Page } from '../../framework/page';
 import type { PageContext, PageFactory, PageName } from '../../framework/pages';
+import { isRendered } from '../../framework/rendered';
 import '../../framework/side-menu';
 import type { MenuEntry } from '../../framework/side-menu';
 
@@ -31,7 +32,7 @@ export class MenuPage extends Page {
   /** The screen's title is the inner page's, which may still be on its way when the screen opens. */
   focusHeading(): void {
     void this.nav.settled().then(() => {
-      if (this.checkVisibility()) this.nav.getActive()?.focusHeading();
+      if (isRendered(this)) this.nav.getActive()?.focusHeading();
     });
   }
 
