@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { activePage, chooseMenu, holdMenuGestures, openApp, pageChunksAskedFor } from './helpers/app';
+import {
+  activePage,
+  chooseMenu,
+  holdMenuGestures,
+  openApp,
+  pageChunksAskedFor,
+  pageErrors,
+} from './helpers/app';
 
 const ROWS = [
   'Tutorial',
@@ -173,11 +180,7 @@ test.describe('focus', () => {
     await page.addInitScript(() => {
       delete (Element.prototype as Partial<Element>).checkVisibility;
     });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
+    const errors = pageErrors(page);
     await openApp(page);
     await activePage(page).getByRole('button', { name: 'Start' }).click();
     await expect(activePage(page).getByRole('heading', { name: 'Quran' })).toBeFocused();

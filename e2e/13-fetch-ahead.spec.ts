@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { activePage, isPrefetch, onRequestSent, openApp } from './helpers/app';
+import { activePage, isPrefetch, onRequestSent, openApp, pageErrors } from './helpers/app';
 
 // Recording a trace keeps the browser from answering from its cache, which is what is tested here.
 test.use({ trace: 'off' });
@@ -113,12 +113,6 @@ const startupFileUrl = (page: Page) =>
   );
 
 test.describe('the start-up code’s file', () => {
-  /** Errors the page throws, such as a second run of the start-up code defining its elements again. */
-  const pageErrors = (page: Page) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    return errors;
-  };
   /** Opens the app afresh and waits for the file to come into the cache and be recorded. */
   const firstVisit = async (page: Page) => {
     const prefetched: string[] = [];

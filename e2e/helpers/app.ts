@@ -28,6 +28,20 @@ export function consoleLines(page: Page): string[] {
   return lines;
 }
 
+/**
+ * Errors from now on: those the page throws and those the app's error handler reports on the console
+ * (it takes uncaught errors there); the browser's own lines about failed loads are left out.
+ */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(message.text());
+  });
+  return errors;
+}
+
 /** Opens the list from the welcome screen's "Start" and waits for its rows. */
 export async function openList(page: Page): Promise<Locator> {
   await openApp(page);
