@@ -1,6 +1,6 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3';
-import type { SignupFields } from './fields.ts';
+import { mapWidthForms, type SignupFields } from './fields.ts';
 import { DEFAULT_HASHING, type HashingLimits, HashQueue } from './hashing.ts';
 import { openDatabase, unavailable, WriteFailed, whenFree } from './storage.ts';
 
@@ -52,16 +52,13 @@ const SCHEMA = `
  */
 const KEY_VERSION = 1;
 
-/** The Halfwidth and Fullwidth Forms block and the ideographic space, each with a compatibility form. */
-const WIDTH_FORMS = /[\u3000\uFF01-\uFFEE]/gu;
-
 /**
  * E-mail addresses are compared as user names are: full-width and half-width forms mapped to their
  * ordinary forms, composed to NFC, then told apart without regard to case or surrounding spaces. So
  * "ａｍｉｎａ@…" and an "é" typed as "e" plus an accent are the address they look like.
  */
 export function emailKey(email: string): string {
-  return _caseKey(email.replace(WIDTH_FORMS, (form) => form.normalize('NFKC')).normalize('NFC'));
+  return _caseKey(mapWidthForms(email).normalize('NFC'));
 }
 
 function _caseKey(email: string): string {

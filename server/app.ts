@@ -98,6 +98,8 @@ const MESSAGES: Readonly<Record<number, string>> = {
   500: 'The service failed to answer',
   503: 'The service is busy; try again shortly',
 };
+/** Decodes a body's bytes, throwing at the first that is not UTF-8. */
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
 const UNSAVED = 'The account could not be saved; nothing was stored';
 
 /** Seconds a busy client is told to wait: about what the hashing line, or a lock, takes to clear. */
@@ -183,6 +185,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Only JSON is read. This also keeps other sites' plain form posts out: a JSON post from another
   // origin needs a CORS preflight, which only `allowedOrigins` pass.
   app.removeContentTypeParser('text/plain');
+  // JSON bodies are read as UTF-8, strictly: a byte that is not UTF-8 would otherwise become U+FFFD
+  // unseen, so that a name would be stored altered and two different passwords would be one.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = UTF8.decode(body as Buffer);
+    } catch {
+      done(new InvalidField('The body must be UTF-8 text'), undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
 
   app.register(cors, { origin: [...options.allowedOrigins], methods: ['GET', 'HEAD', 'POST'] });
 

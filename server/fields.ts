@@ -14,6 +14,14 @@ const EMAIL_SHAPE = /^[^\s@\p{Cc}]{1,64}@[^\s@.\p{Cc}]+(?:\.[^\s@.\p{Cc}]+)+$/u;
  */
 const FORMAT_CHARACTER = /\p{Cf}/u;
 
+/** The Halfwidth and Fullwidth Forms block and the ideographic space, each with a compatibility form. */
+const WIDTH_FORMS = /[\u3000\uFF01-\uFFEE]/gu;
+
+/** The text with its full-width and half-width forms as their ordinary forms ("ａ＠ｂ．ｃ" is "a@b.c"). */
+export function mapWidthForms(text: string): string {
+  return text.replace(WIDTH_FORMS, (form) => form.normalize('NFKC'));
+}
+
 /** With the `u` flag a well-formed pair is one code point, so only an unpaired half matches. */
 const LONE_SURROGATE = /\p{Cs}/u;
 
@@ -58,7 +66,8 @@ function _object(body: unknown): Record<string, unknown> {
 
 function _email(fields: Record<string, unknown>): string {
   const email = _text(fields, 'email', LIMITS.email, true);
-  if (!EMAIL_SHAPE.test(email)) throw new InvalidField('Field "email" must be an e-mail address');
+  // The shape is that of the address as compared, so a full-width "＠" or "．" is an "@" or a ".".
+  if (!EMAIL_SHAPE.test(mapWidthForms(email))) throw new InvalidField('Field "email" must be an e-mail address');
   return email;
 }
 

@@ -169,6 +169,7 @@ describe('look-alike addresses', () => {
     ['its NFD form in capitals', 'AME\u0301LIE@Example.org'],
     ['full-width letters', 'ａｍéｌｉｅ@ｅｘａｍｐｌｅ.org'],
     ['full-width capitals', 'ＡＭÉＬＩＥ@example.org'],
+    ['all in full width, "＠" and "．" too', 'ａｍéｌｉｅ＠ｅｘａｍｐｌｅ．ｏｒｇ'],
   ])('takes %s for the registered address: sign-up 409, login accepted', async (_case, email) => {
     const app = await openServer();
     expect((await post(app, '/api/signup', AMELIE)).statusCode).toBe(200);
@@ -240,6 +241,13 @@ describe('malformed requests', () => {
     ['a multipart body', 415, '/api/signup', '--x\r\n\r\n--x--', 'multipart/form-data; boundary=x'],
     ['a JSON body of another media type', 415, '/api/login', '{}', 'application/vnd.api+json'],
     ['a body without a content type', 415, '/api/login', '{}', undefined],
+    [
+      'a body with bytes that are not UTF-8',
+      400,
+      '/api/signup',
+      Buffer.from('{"name": "Ren\xe9", "email": "r@example.org", "password": "p\xe9"}', 'latin1'),
+      JSON_TYPE,
+    ],
     ['a 1 MB body', 413, '/api/signup', JSON.stringify({ ...good, name: long(1024 * 1024) }), JSON_TYPE],
   ])('%s answers %i', async (_case, status, url, payload, type) => {
     const app = await openServer();
