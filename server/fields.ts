@@ -67,7 +67,8 @@ function _object(body: unknown): Record<string, unknown> {
 function _email(fields: Record<string, unknown>): string {
   const email = _text(fields, 'email', LIMITS.email, true);
   // The shape is that of the address as compared, so a full-width "＠" or "．" is an "@" or a ".".
-  if (!EMAIL_SHAPE.test(mapWidthForms(email))) throw new InvalidField('Field "email" must be an e-mail address');
+  if (!EMAIL_SHAPE.test(mapWidthForms(email)))
+    throw new InvalidField('Field "email" must be an e-mail address');
   return email;
 }
 
