@@ -33,10 +33,27 @@ const app = _orExit(() =>
   }),
 );
 
+/** Whether the service listens; a start that fails says why and leaves exit code 1. */
+const started = app.listen({ port, host }).then(
+  (address) => {
+    console.log(`Ombrix Mobile is running at ${address}/`);
+    return true;
+  },
+  (error: unknown) => {
+    if (error instanceof StorageUnavailable) console.error(error.message);
+    else console.error('The service could not start:', error);
+    process.exitCode = 1;
+    return false;
+  },
+);
+
 let closing = false;
 async function shutdown(): Promise<void> {
   if (closing) return;
   closing = true;
+  // A stop asked for while the service still starts waits for the start to end: closing midway would
+  // leave the start unsettled, and the process would end with neither an answer nor a word.
+  await started;
   try {
     await app.close();
   } catch (error) {
@@ -47,15 +64,7 @@ async function shutdown(): Promise<void> {
 process.once('SIGINT', shutdown);
 process.once('SIGTERM', shutdown);
 
-try {
-  const address = await app.listen({ port, host });
-  console.log(`Ombrix Mobile is running at ${address}/`);
-} catch (error) {
-  if (error instanceof StorageUnavailable) console.error(error.message);
-  else console.error('The service could not start:', error);
-  await app.close();
-  process.exitCode = 1;
-}
+if (!(await started)) await shutdown();
 
 /** A file that cannot be used is the operator's to mend: one line that says why, not a stack trace. */
 function _orExit<T>(start: () => T): T {

@@ -1,8 +1,11 @@
+import { readdirSync, readlinkSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { type HttpAnswer, http, startServiceOn, tempDir } from './fixture.ts';
+import { runService } from './service-process.ts';
 
 const SAMPLE = { name: 'Crash Sample', email: 'crash-sample@example.org', password: 'crash-sample-pass' };
 /** Fewer than the hashing line holds, so that no sign-up of a burst is refused as busy. */
@@ -43,6 +46,18 @@ async function burst(base: string, after: number, interrupt: () => void): Promis
     ),
   );
   return { answers, arrived };
+}
+
+/** Resolves once the process holds the file open. */
+async function opened(pid: number, path: string): Promise<void> {
+  const holds = () => {
+    try {
+      return readdirSync(`/proc/${pid}/fd`).some((fd) => readlinkSync(`/proc/${pid}/fd/${fd}`) === path);
+    } catch {
+      return false;
+    }
+  };
+  while (!holds()) await sleep(20);
 }
 
 function readDb(dbPath: string): { integrity: unknown; emails: string[] } {
@@ -95,4 +110,30 @@ describe('the service process', () => {
     expect(integrity).toBe('ok');
     expect(emails.sort()).toEqual(confirmed.sort());
   }, 120_000);
+  it('stops cleanly on a SIGTERM that comes while it still starts', async () => {
+    const dbPath = join(tempDir(), 'accounts.db');
+    await (await startServiceOn(dbPath, SAMPLE)).stop();
+    // With its sample account gone and another connection holding the write lock, the next start
+    // waits to store the account again, for up to 2 s: the signal comes during that wait.
+    const writer = new Database(dbPath);
+    onTestFinished(() => {
+      writer.close();
+    });
+    writer.exec('DELETE FROM users');
+    writer.exec('BEGIN IMMEDIATE');
+    const env = {
+      OMBRIX_DB: dbPath,
+      VITE_SAMPLE_NAME: SAMPLE.name,
+      VITE_SAMPLE_EMAIL: SAMPLE.email,
+      VITE_SAMPLE_PASSWORD: SAMPLE.password,
+    };
+    const end = await runService(env, {}, async (child) => {
+      await opened(child.pid ?? 0, dbPath);
+      await sleep(500);
+      child.kill('SIGTERM');
+      await sleep(200);
+      writer.exec('COMMIT');
+    });
+    expect(end).toEqual({ code: 0, stderr: '' });
+  }, 60_000);
 });

@@ -34,10 +34,14 @@ function _spawn(env: Record<string, string>, runAs: RunAs): ChildProcess {
   });
 }
 
-/** Runs the service entry until it ends by itself, as a start that fails does. */
+/**
+ * Runs the service entry until it ends, by itself as a start that fails does, or as `meanwhile`, which
+ * gets the process as it starts, ends it.
+ */
 export function runService(
   env: Record<string, string>,
   runAs: RunAs = {},
+  meanwhile?: (child: ChildProcess) => Promise<void>,
 ): Promise<{ code: number | null; stderr: string }> {
   const child = _spawn(env, runAs);
   let stderr = '';
@@ -45,12 +49,13 @@ export function runService(
     stderr += chunk.toString();
   });
   const timer = setTimeout(() => child.kill('SIGKILL'), START_TIMEOUT_MS);
-  return new Promise((resolve) =>
+  const ended = new Promise<{ code: number | null; stderr: string }>((resolve) =>
     child.once('close', (code) => {
       clearTimeout(timer);
       resolve({ code, stderr });
     }),
   );
+  return meanwhile ? Promise.all([ended, meanwhile(child)]).then(([end]) => end) : ended;
 }
 
 /**
