@@ -9,10 +9,12 @@ export const LIMITS = { name: 100, email: 254, password: 1024 } as const;
 const EMAIL_SHAPE = /^[^\s@\p{Cc}]{1,64}@[^\s@.\p{Cc}]+(?:\.[^\s@.\p{Cc}]+)+$/u;
 
 /**
- * Invisible format characters (zero-width spaces and joiners, direction overrides): an address holding
- * one would look like another. Logins still take them, so an account made before keeps logging in.
+ * Invisible characters: format characters (zero-width spaces and joiners, direction overrides) and
+ * the others Unicode says to draw as nothing (variation selectors, fillers, the grapheme joiner). An
+ * address holding one would look like another. Logins still take them, so an account made before
+ * keeps logging in.
  */
-const FORMAT_CHARACTER = /\p{Cf}/u;
+const INVISIBLE_CHARACTER = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
 
 /** The Halfwidth and Fullwidth Forms block and the ideographic space, each with a compatibility form. */
 const WIDTH_FORMS = /[\u3000\uFF01-\uFFEE]/gu;
@@ -51,8 +53,14 @@ export function readSignup(body: unknown): SignupFields {
     email: _email(fields),
     password: _password(fields),
   };
-  if (FORMAT_CHARACTER.test(account.email)) {
+  if (INVISIBLE_CHARACTER.test(account.email)) {
     throw new InvalidField('Field "email" must not hold invisible characters');
+  }
+  // A compatibility character other than a width form ("ﬀ", "ℌ", "①") looks like the letters it
+  // stands for, and would be an account apart from theirs; user names leave them out for that reason.
+  const compared = mapWidthForms(account.email).normalize('NFC');
+  if (compared.normalize('NFKC') !== compared) {
+    throw new InvalidField('Field "email" must not hold characters that stand for others');
   }
   return account;
 }
