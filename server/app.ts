@@ -111,6 +111,9 @@ const CLIENT_ERRORS: Readonly<Record<string, number>> = {
   HPE_HEADER_OVERFLOW: 431,
 };
 
+/** A setting the service cannot start with; the message says which and why, on one line. */
+export class UnusableSetting extends Error {}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const sampleAccount = _readSample(options.sampleAccount);
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
@@ -276,7 +279,7 @@ function _readSample(account: SignupFields): SignupFields {
   try {
     return readSignup(account);
   } catch (error) {
-    throw new Error(
+    throw new UnusableSetting(
       `The sample account is unusable: ${error instanceof Error ? error.message : String(error)}`,
     );
   }

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { settingsFromEnvironment } from '../src/app/environment.ts';
-import { buildServer, DEFAULT_RATE_LIMIT } from './app.ts';
+import { buildServer, DEFAULT_RATE_LIMIT, UnusableSetting } from './app.ts';
 import { StorageUnavailable } from './storage.ts';
 
 /** Defaults are relative to the repository, wherever the service is started from. */
@@ -14,6 +14,9 @@ const host = env.HOST || '127.0.0.1';
 const staticDir = env.OMBRIX_STATIC ? resolve(env.OMBRIX_STATIC) : resolve(REPO, 'dist');
 if (env.OMBRIX_STATIC && !existsSync(staticDir)) _exit(`OMBRIX_STATIC names no directory: ${staticDir}`);
 if (env.OMBRIX_DB === '') _exit('OMBRIX_DB is empty: name the accounts file, or leave it unset');
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+const logLevel = (env.OMBRIX_LOG_LEVEL || 'info') as (typeof LOG_LEVELS)[number];
+if (!LOG_LEVELS.includes(logLevel)) _exit(`OMBRIX_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
 const app = _orExit(() =>
   buildServer({
@@ -29,7 +32,7 @@ const app = _orExit(() =>
       max: _integer('OMBRIX_RATE_LIMIT', DEFAULT_RATE_LIMIT.max, 1, 1_000_000),
     },
     // Logs go to stderr, so stdout carries only the address line that start scripts wait for.
-    logger: { level: (env.OMBRIX_LOG_LEVEL || 'info') as 'info', stream: process.stderr },
+    logger: { level: logLevel, stream: process.stderr },
   }),
 );
 
@@ -66,12 +69,12 @@ process.once('SIGTERM', shutdown);
 
 if (!(await started)) await shutdown();
 
-/** A file that cannot be used is the operator's to mend: one line that says why, not a stack trace. */
+/** A file or setting that cannot be used is the operator's to mend: one line that says why, not a stack trace. */
 function _orExit<T>(start: () => T): T {
   try {
     return start();
   } catch (error) {
-    if (error instanceof StorageUnavailable) _exit(error.message);
+    if (error instanceof StorageUnavailable || error instanceof UnusableSetting) _exit(error.message);
     throw error;
   }
 }

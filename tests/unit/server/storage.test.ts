@@ -196,6 +196,22 @@ describe('the accounts file', () => {
     expect(code).toBe(1);
     expect(stderr.trim()).toBe('OMBRIX_DB is empty: name the accounts file, or leave it unset');
   });
+
+  it.each([
+    [
+      'an unknown log level',
+      { OMBRIX_LOG_LEVEL: 'loud' },
+      'OMBRIX_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent',
+    ],
+    [
+      'a sample account that is no account',
+      { VITE_SAMPLE_EMAIL: 'not-an-address' },
+      'The sample account is unusable: Field "email" must be an e-mail address',
+    ],
+  ])('refuses to start with %s, in one line that says why', async (_case, env, line) => {
+    const { code, stderr } = await runService({ OMBRIX_DB: join(tempDir(), 'accounts.db'), ...env });
+    expect({ code, stderr: stderr.trim() }).toEqual({ code: 1, stderr: line });
+  });
 });
 
 /** Gives the path to whoever the service runs as, with this mode; makes it a folder first if asked. */
