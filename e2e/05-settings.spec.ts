@@ -111,6 +111,16 @@ test.describe('settings screen', () => {
     await expect(option3).toHaveValue('1');
   });
 
+  test('opened by its address, or reloaded, shows its title in words, not its key', async ({ page }) => {
+    await openApp(page, 'settings');
+    const { title, option2 } = fields(page);
+    await expect(option2).toBeVisible();
+    await expect(title).toHaveText(text('SETTINGS_TITLE'));
+    await page.reload();
+    await expect(option2).toBeVisible();
+    await expect(title).toHaveText(text('SETTINGS_TITLE'));
+  });
+
   test('the profile row opens the profile variant above; going back re-reads the store', async ({ page }) => {
     const main = await openSettings(page);
     await main.option1.uncheck();

@@ -28,7 +28,8 @@ interface Preferences {
 
 /**
  * Resolves translation keys: the current language's text, else the default language's, else the key.
- * Lookups wait until every file in flight has arrived or failed, so they answer with both files.
+ * Lookups wait until a language is chosen (a screen opened at start asks before the app chooses) and
+ * then until every file in flight has arrived or failed, so they answer with both files.
  * A "change" event follows each file that arrives.
  */
 export class TranslateService extends EventTarget {
@@ -37,6 +38,10 @@ export class TranslateService extends EventTarget {
   private _files = new Map<string, Translations>();
   private _requested = new Set<string>();
   private _pending = new Set<Promise<void>>();
+  private _choose!: () => void;
+  private readonly _chosen = new Promise<void>((resolve) => {
+    this._choose = resolve;
+  });
 
   constructor(
     private readonly _loader: TranslateLoader,
@@ -48,11 +53,13 @@ export class TranslateService extends EventTarget {
   setDefaultLang(lang: string): void {
     this.defaultLang = lang;
     this._fetch(lang);
+    this._choose();
   }
 
   use(lang: string): void {
     this.currentLang = lang;
     this._fetch(lang);
+    this._choose();
   }
 
   /** The first preferred language of the device, cut at its first "-" and then at its first "_". */
@@ -68,6 +75,7 @@ export class TranslateService extends EventTarget {
   get(key: string): Promise<string>;
   get(keys: readonly string[]): Promise<Record<string, string>>;
   async get(keys: string | readonly string[]): Promise<string | Record<string, string>> {
+    await this._chosen;
     while (this._pending.size > 0) await Promise.allSettled([...this._pending]);
     if (typeof keys === 'string') return this.instant(keys);
     return Object.fromEntries(keys.map((key) => [key, this.instant(key)]));

@@ -59,6 +59,21 @@ describe('TranslateService', () => {
     expect(answer).toEqual({ BACK_BUTTON_TEXT: 'Zurück', DONE_BUTTON: 'Done' });
   });
 
+  it('answers a lookup made before any language is chosen once one is and its file has arrived', async () => {
+    const files = deferredLoader();
+    const translate = new TranslateService(files.loader, {});
+    let answer: string | undefined;
+    void translate.get('DONE_BUTTON').then((text) => {
+      answer = text;
+    });
+    await new Promise((r) => setTimeout(r));
+    expect(answer).toBeUndefined();
+    translate.setDefaultLang('en');
+    files.arrive('en', EN);
+    await new Promise((r) => setTimeout(r));
+    expect(answer).toBe('Done');
+  });
+
   it('shows the key itself when even the default file cannot be had', async () => {
     const files = deferredLoader();
     const translate = new TranslateService(files.loader, {});
