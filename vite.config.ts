@@ -87,12 +87,12 @@ function rewriteStartPage(
   };
 }
 
-/** The chunk of which `moduleFile` is the module. */
+/** The chunk that holds `moduleFile`: the one it is the module of, else the shared one it went into. */
 function moduleChunk(bundle: Rolldown.OutputBundle, moduleFile: string): Rolldown.OutputChunk {
-  const chunk = Object.values(bundle).find(
-    (file): file is Rolldown.OutputChunk =>
-      file.type === 'chunk' && !!file.facadeModuleId?.endsWith(moduleFile),
-  );
+  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+  const chunk =
+    chunks.find((c) => !!c.facadeModuleId?.endsWith(moduleFile)) ??
+    chunks.find((c) => c.moduleIds.some((id) => id.endsWith(moduleFile)));
   if (!chunk) throw new Error(`No chunk for ${moduleFile}`);
   return chunk;
 }
@@ -126,10 +126,11 @@ function chunkFiles(
 
 /**
  * Names in the start page (`<meta name="fetch-ahead">`) the files that the first load of these modules
- * brings, for the app to fetch into the HTTP cache while the first screen is idle. Only their bytes
- * come ahead: nothing of them runs before their page opens.
+ * brings, for the app to fetch into the HTTP cache while the first screen is idle, but the chunks of
+ * `loadedAnyway`, which the app loads by itself. Only their bytes come ahead: nothing of them runs
+ * before their page opens.
  */
-function fetchAheadFiles(...moduleFiles: string[]): Plugin {
+function fetchAheadFiles(moduleFiles: readonly string[], loadedAnyway: readonly string[]): Plugin {
   return {
     name: 'fetch-ahead-files',
     apply: 'build',
@@ -137,10 +138,11 @@ function fetchAheadFiles(...moduleFiles: string[]): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
+        const skipped = new Set(loadedAnyway.map((file) => `./${moduleChunk(bundle, file).fileName}`));
         const files = new Set(
           moduleFiles.flatMap((file) => {
             const { scripts, styles } = chunkFiles(bundle, file);
-            return [...scripts, ...styles];
+            return [...scripts, ...styles].filter((listed) => !skipped.has(listed));
           }),
         );
         return [
@@ -495,11 +497,17 @@ export default defineConfig(({ mode }) => {
       requireHttpsApi(apiUrl),
       preloadHelper(),
       // What the welcome screen's "Start" opens: the recitation list, the services it loads with it,
-      // and the recordings' fetching ahead, which loads with the list's first registration.
+      // and the recordings' fetching ahead, which loads with the list's first registration; and the
+      // side menu, whose code comes with its first opening, which a slow link would otherwise hold up.
+      // The gestures' code, which the side menu's imports, loads once the first screen is idle anyway.
       fetchAheadFiles(
-        pageModuleFile('list-master'),
-        'src/app/list-services.ts',
-        'src/providers/smart-audio/fetch-ahead.ts',
+        [
+          pageModuleFile('list-master'),
+          'src/app/list-services.ts',
+          'src/providers/smart-audio/fetch-ahead.ts',
+          'src/framework/side-menu.ts',
+        ],
+        ['src/framework/menu-gestures.ts'],
       ),
       // The first screen, which the start page holds as inert text.
       inlineStartup('welcome'),

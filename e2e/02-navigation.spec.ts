@@ -77,6 +77,25 @@ test.describe('side menu', () => {
     await expect(menu.getByRole('button', { name: 'Tutorial' })).toBeFocused();
   });
 
+  test('a menu whose code could not come (offline) opens at the next try once it can', async ({ page }) => {
+    let refuse = true;
+    const asked: string[] = [];
+    await page.route(/\/side-menu-[^/]*\.js$/, (route) => {
+      asked.push(route.request().url());
+      return refuse ? route.abort('internetdisconnected') : route.fallback();
+    });
+    await openApp(page);
+    await expect.poll(() => page.evaluate(() => customElements.get('menu-opener') !== undefined)).toBe(true);
+    const menu = page.getByRole('navigation', { name: 'Pages' });
+    await page.keyboard.press('Alt+KeyM');
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    await expect(menu).toBeHidden();
+    refuse = false;
+    await page.keyboard.press('Alt+KeyM');
+    await expect(menu).toBeVisible();
+    await expect(menu.getByRole('button', { name: 'Tutorial' })).toBeFocused();
+  });
+
   test('"Welcome" while the welcome screen is the root replaces it with a new one', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => Object.assign(document.querySelector('welcome-page')!, { marked: true }));

@@ -21,7 +21,7 @@ test.describe('the list fetched ahead', () => {
     );
   };
 
-  test('once the welcome screen is idle, the list’s code, services and stylesheets come into the page’s memory and its catalogue into the cache, none of it run; Start takes each from there', async ({
+  test('once the welcome screen is idle, the list’s code, services and stylesheets, and the side menu’s code, come into the page’s memory and its catalogue into the cache, none of it run; Start takes each from there', async ({
     page,
   }) => {
     const cdp = await page.context().newCDPSession(page);
@@ -48,11 +48,13 @@ test.describe('the list fetched ahead', () => {
       expect.stringMatching(/^\/build\/screens-[\w-]+\.css$/),
       expect.stringMatching(/^\/build\/list-services-[\w-]+\.js$/),
       expect.stringMatching(/^\/build\/fetch-ahead-[\w-]+\.js$/),
+      expect.stringMatching(/^\/build\/side-menu-[\w-]+\.js$/),
       '/assets/data/surahs.json',
     ]);
     await expect.poll(() => code.filter((file) => came.has(file))).toEqual(code);
     await expect.poll(() => prefetched.has(catalogue)).toBe(true);
     expect(await page.evaluate(() => customElements.get('list-master-page'))).toBeUndefined();
+    expect(await page.evaluate(() => customElements.get('side-menu'))).toBeUndefined();
     await expect.poll(() => page.locator('link[rel="prefetch"]').count()).toBe(0);
 
     const asked: string[] = [];

@@ -63,8 +63,15 @@ class MenuGestures {
       return;
     }
     const focused = doc.activeElement ?? undefined;
-    // Loaded for what it does on loading: the menus hand themselves to `menus`.
-    this._loading ??= import('./side-menu').then(() => undefined);
+    // Loaded for what it does on loading: the menus hand themselves to `menus`. Should the code not
+    // come (offline), the menu stays shut and the next gesture asks for it again.
+    this._loading ??= import('./side-menu').then(
+      () => undefined,
+      (error: unknown) => {
+        this._loading = undefined;
+        throw error;
+      },
+    );
     void this._loading.then(() => this.menus?.toggle(focused));
   }
 
