@@ -77,6 +77,21 @@ test.describe('side menu', () => {
     await expect(menu.getByRole('button', { name: 'Tutorial' })).toBeFocused();
   });
 
+  test('the browser’s back with the menu open closes it with the page it was opened on', async ({ page }) => {
+    await openApp(page);
+    await activePage(page).getByRole('button', { name: 'Start' }).click();
+    await expect(activePage(page)).toHaveAttribute('data-page', 'ListMasterPage');
+    const menu = page.getByRole('navigation', { name: 'Pages' });
+    await page.keyboard.press('Alt+KeyM');
+    await expect(menu).toBeVisible();
+    await page.goBack();
+    await expect(activePage(page)).toHaveAttribute('data-page', 'WelcomePage');
+    await expect(menu).toBeHidden();
+    await expect(activePage(page).getByRole('heading', { level: 2 })).toBeFocused();
+    await activePage(page).getByRole('button', { name: 'Start' }).click();
+    await expect(activePage(page)).toHaveAttribute('data-page', 'ListMasterPage');
+  });
+
   test('a menu whose code could not come (offline) opens at the next try once it can', async ({ page }) => {
     let refuse = true;
     const asked: string[] = [];

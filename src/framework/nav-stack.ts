@@ -417,9 +417,20 @@ export class NavStack extends HTMLElement {
     if (below) below.hidden = true;
   }
 
-  /** Announces the new top page: focus goes to its title, unless the stack is not on screen. */
+  /**
+   * Announces the new top page: focus goes to its title, unless the stack is not on screen. While the
+   * stack is inert (an open side menu, which a step back closes in the same moment, after the stack
+   * has followed it), focus cannot go in yet: it goes on the next turn, once nothing holds it out.
+   */
   private _focusTop(): void {
-    if (isRendered(this)) this.getActive()?.focusHeading();
+    if (!isRendered(this)) return;
+    if (!this.closest('[inert]')) {
+      this.getActive()?.focusHeading();
+      return;
+    }
+    setTimeout(() => {
+      if (isRendered(this) && !this.closest('[inert]')) this.getActive()?.focusHeading();
+    });
   }
 
   private _address(): string {

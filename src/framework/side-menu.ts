@@ -44,6 +44,10 @@ class SideMenus implements Menus {
 
 const menus = new SideMenus();
 gestures.menus = menus;
+// The browser's back (Android's back button among them) changes the screen behind an open menu: the
+// menu closes, rather than stay over a screen it was not opened on, where a tap meant for that
+// screen would choose one of its rows.
+addEventListener('popstate', () => menus.closeAll());
 
 /**
  * A side menu on the screen's left edge. It has no opener drawn on screen: gestures and a button for
