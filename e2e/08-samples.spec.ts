@@ -90,6 +90,39 @@ test.describe('cards screen', () => {
     ).toEqual(['eager', 'lazy', 'lazy']);
   });
 
+  for (const look of ['android', 'ios', 'windows'] as const) {
+    test.describe(`on the ${look} look, 320 px wide`, () => {
+      test.use({ userAgent: USER_AGENTS[look], viewport: { width: 320, height: 640 } });
+
+      test('the footer shows each text whole, none running into another', async ({ page }) => {
+        await openApp(page, 'cards');
+        const footers = activePage(page).locator('.card-footer');
+        await expect(footers).toHaveCount(3);
+        for (const footer of await footers.all()) {
+          const parts = await footer.locator(':scope > *').evaluateAll((els) =>
+            els.map((el) => {
+              const box = el.getBoundingClientRect();
+              return {
+                left: box.left,
+                right: box.right,
+                top: box.top,
+                bottom: box.bottom,
+                whole: el.scrollWidth <= el.clientWidth,
+              };
+            }),
+          );
+          expect(parts.map((part) => part.whole)).toEqual([true, true, true]);
+          for (const [i, a] of parts.entries()) {
+            for (const b of parts.slice(i + 1)) {
+              const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+              expect(apart).toBe(true);
+            }
+          }
+        }
+      });
+    });
+  }
+
   test('"12 Likes" and "4 Comments" change nothing', async ({ page }) => {
     await openApp(page, 'cards');
     const buttons = activePage(page).locator('.card-footer button');
