@@ -142,6 +142,26 @@ test.describe('item creation screen: form', () => {
     expect(await storedItems(page)).toEqual(before);
   });
 
+  for (const control of ['Cancel', 'Done']) {
+    test(`opened by its address, "${control}" closes it to the welcome screen, focus on its title`, async ({
+      page,
+    }) => {
+      await openApp(page, 'item-create');
+      await page.evaluate(() =>
+        (
+          document.querySelector('item-create-page') as unknown as {
+            form: { setValue(k: string, v: string): void };
+          }
+        ).form.setValue('name', 'Nadia Newt'),
+      );
+      await activePage(page).getByRole('button', { name: control, exact: true }).click();
+      await expect(activePage(page)).toHaveAttribute('data-page', 'WelcomePage');
+      await expect(page.locator('item-create-page')).toHaveCount(0);
+      await expect(activePage(page).getByRole('heading', { name: 'Teluvan Ombrix' })).toBeFocused();
+      expect(new URL(page.url()).hash).toBe('#/welcome');
+    });
+  }
+
   test('once the form is valid, "Done" hands its record to the list, which stores it', async ({ page }) => {
     await openList(page);
     const modal = await presentCreation(page);

@@ -391,9 +391,13 @@ export class NavStack extends HTMLElement {
     params: Record<string, unknown>,
     hasBack: boolean,
   ): Promise<Page | undefined> {
+    // A page that closes itself pops; alone on the root stack (opened by its address), it gives way to
+    // the app's first page, so a "Cancel" there never leaves the user on a screen that will not close.
     const view: ViewHandle = this._options.view ?? {
       dismiss: () => {
-        if (this.getActive() === page) void this.pop();
+        if (this.getActive() !== page) return;
+        if (this._pages.length > 1) void this.pop();
+        else if (this._fallback) void this.setRoot(this._fallback);
       },
     };
     const page = await this._factory.create(name, {
