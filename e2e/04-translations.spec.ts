@@ -62,6 +62,73 @@ test.describe('on the iOS look', () => {
       });
     });
   }
+
+  // The bar's title is centred between its controls, which on a small phone leave it little room.
+  for (const [locale, lang, width, screen] of [
+    ['en', 'en', 390, 'list'],
+    ['it', 'it', 320, 'list'],
+    ['sn', 'sn', 320, 'item-create'],
+    ['fil', 'fil', 320, 'item-create'],
+  ] as const) {
+    test.describe(`with ${locale}, ${width} px wide`, () => {
+      test.use({ locale, viewport: { width, height: 640 } });
+      test(`the ${screen} bar's title stays clear of its controls, centred where they leave room`, async ({
+        page,
+      }) => {
+        await openApp(page, screen === 'item-create' ? 'item-create' : '');
+        await page.waitForLoadState('networkidle');
+        if (screen === 'list') await activePage(page).getByRole('button', { name: 'Start' }).click();
+        const bar = activePage(page).locator('.toolbar');
+        await expect(bar.getByRole('button').first()).toHaveText(
+          text(lang, screen === 'list' ? 'BACK_BUTTON_TEXT' : 'CANCEL_BUTTON'),
+        );
+        await page.evaluate(() =>
+          Promise.all(document.getAnimations().map((animation) => animation.finished)),
+        );
+        const bars = await bar.evaluate((header) => {
+          const style = getComputedStyle(header);
+          const { left, right } = header.getBoundingClientRect();
+          const heading = header.querySelector<HTMLElement>('.toolbar-title')!;
+          const range = document.createRange();
+          range.selectNodeContents(heading);
+          const span = (selector: string) =>
+            [...header.querySelectorAll(`${selector} button`)].map((button) => {
+              const box = button.getBoundingClientRect();
+              return { left: box.left, right: box.right };
+            });
+          const title = heading.getBoundingClientRect();
+          const text = range.getBoundingClientRect();
+          return {
+            inner: {
+              left: left + parseFloat(style.paddingLeft),
+              right: right - parseFloat(style.paddingRight),
+            },
+            shown: { left: Math.max(title.left, text.left), right: Math.min(title.right, text.right) },
+            textWidth: text.width,
+            cut: heading.scrollWidth > heading.clientWidth,
+            start: span('.toolbar-start'),
+            end: span('.toolbar-end'),
+          };
+        });
+        const { inner, shown, textWidth, cut, start, end } = bars;
+        // Every control lies inside the bar and clear of the title's visible text.
+        for (const control of [...start, ...end]) {
+          expect(control.left).toBeGreaterThanOrEqual(inner.left - 0.5);
+          expect(control.right).toBeLessThanOrEqual(inner.right + 0.5);
+          expect(control.right <= shown.left || control.left >= shown.right).toBe(true);
+        }
+        // The title shows whole when the controls leave room for it, and centred when they leave it
+        // room on both sides.
+        const startWidth = start.length ? Math.max(...start.map((c) => c.right)) - inner.left : 0;
+        const endWidth = end.length ? inner.right - Math.min(...end.map((c) => c.left)) : 0;
+        const room = inner.right - inner.left - startWidth - endWidth - 16;
+        if (textWidth <= room) expect(cut).toBe(false);
+        if (textWidth <= room - Math.abs(startWidth - endWidth)) {
+          expect(Math.abs((shown.left + shown.right) / 2 - (inner.left + inner.right) / 2)).toBeLessThan(2);
+        }
+      });
+    });
+  }
 });
 
 test.describe('a device language whose file is broken', () => {
