@@ -3,6 +3,7 @@ import {
   activePage,
   chooseMenu,
   holdMenuGestures,
+  keepsFailedModules,
   openApp,
   pageChunksAskedFor,
   pageErrors,
@@ -106,6 +107,8 @@ test.describe('side menu', () => {
     await expect.poll(() => asked.length).toBeGreaterThan(0);
     await expect(menu).toBeHidden();
     refuse = false;
+    // A browser that keeps a failed module has the menu once the app is loaded again.
+    if (await keepsFailedModules(page)) await openApp(page);
     await page.keyboard.press('Alt+KeyM');
     await expect(menu).toBeVisible();
     await expect(menu.getByRole('button', { name: 'Tutorial' })).toBeFocused();

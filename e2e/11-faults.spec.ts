@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { activePage, chooseMenu, consoleLines, openApp, openList, pageChunksAskedFor } from './helpers/app';
+import {
+  activePage,
+  chooseMenu,
+  consoleLines,
+  keepsFailedModules,
+  openApp,
+  openList,
+  pageChunksAskedFor,
+} from './helpers/app';
 import { observeAudio, sounding } from './helpers/audio';
 import { USER_AGENTS } from './helpers/looks';
 import { shellLoaded, shellPlaying, simulateShell } from './helpers/shell';
@@ -688,16 +696,20 @@ test.describe('navigation faults', () => {
       await expect(rootPages(page)).toHaveCount(1);
       await expect(page).toHaveURL(/#\/welcome$/);
 
+      // A browser that keeps the failed module fails the retry too, and the app loads again at the
+      // page's address, which opens it alone; a stylesheet is fetched again everywhere.
       chunk.through();
       await row.online?.(page);
+      const reloads = !row.cut && (await keepsFailedModules(page));
       await retry.click();
       await expect(activePage(page)).toHaveAttribute('data-page', row.name);
-      await expect(rootPages(page)).toHaveCount(row.pages);
-      await expect(activePage(page).getByRole('heading', { level: 1 })).toBeFocused();
+      await expect(rootPages(page)).toHaveCount(reloads ? 1 : row.pages);
+      // A page opened in place takes focus on its title; a page loaded anew starts from the top.
+      if (!reloads) await expect(activePage(page).getByRole('heading', { level: 1 })).toBeFocused();
       await expect(alert).toHaveCount(0);
       await expect(page).toHaveURL(new RegExp(`#/${row.chunk}$`));
       await row.shows?.(page);
-      expect(unhandled(lines)).toHaveLength(1);
+      expect(unhandled(lines)).toHaveLength(reloads ? 2 : 1);
     });
   }
 

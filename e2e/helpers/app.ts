@@ -110,3 +110,29 @@ export async function afterFileChecks(lines: string[]): Promise<void> {
   await expect.poll(() => lines.filter((line) => line === "Directory doesn't exist").length).toBe(114);
   lines.length = 0;
 }
+
+/**
+ * Whether this browser keeps a module that once failed to load as failed for the rest of the document
+ * (Firefox, and Chromium before its 15x releases), rather than fetching it again at the next import.
+ * Asked of a module address of the app's that fails once, on a page of the app already open.
+ */
+export async function keepsFailedModules(page: Page): Promise<boolean> {
+  const probe = `/build/failed-once-${Math.random().toString(36).slice(2)}.js`;
+  let failed = false;
+  await page.route(`**${probe}`, (route) => {
+    if (failed) return route.fulfill({ contentType: 'text/javascript', body: 'export {};' });
+    failed = true;
+    return route.abort('internetdisconnected');
+  });
+  const outcomes = await page.evaluate(async (url) => {
+    const attempt = () =>
+      import(/* @vite-ignore */ url).then(
+        () => 'loaded',
+        () => 'failed',
+      );
+    return [await attempt(), await attempt()];
+  }, new URL(probe, page.url()).href);
+  await page.unroute(`**${probe}`);
+  expect(outcomes[0]).toBe('failed');
+  return outcomes[1] === 'failed';
+}

@@ -42,16 +42,18 @@ export function refetchModulePreloads(doc: Document = document): Promise<unknown
 /**
  * A stack's message about an opening that failed (its code could not be had): what happened, a
  * retry, and a close where there is somewhere to go back to. It takes focus, so a keyboard reaches the
- * retry at once; when it goes, focus goes back where it was, or to the stack's top page. Firefox keeps
- * a module that failed to load as failed for the rest of the document, and a new release may have
- * replaced the code, so a retry that fails again while the start page answers loads the app again at
- * the page's address.
+ * retry at once; when it goes, focus goes back where it was, or to the stack's top page. Firefox and
+ * older Chromium web views keep a module that failed to load as failed for the rest of the document,
+ * and a new release may have replaced the code, so an opening that fails after an earlier failure
+ * (by the retry or by a new tap) while the start page answers loads the app again at its address.
  *
  * Its texts are translation keys with English fallbacks: a page's code fails to load when the device
  * is offline, which may also have kept the translation files from arriving.
  */
 export class NavFailure extends LitElement {
   private _failure?: { retry: Retry; close?: () => void };
+  /** Whether an opening has failed before in this document. */
+  private _failedBefore = false;
   private _returnFocus?: Element | null;
   /** Its texts follow each translation file that arrives. */
   private _retranslate = () => this.requestUpdate();
@@ -78,6 +80,11 @@ export class NavFailure extends LitElement {
   }
 
   async show(retry: Retry, close?: () => void): Promise<void> {
+    if (this._failedBefore && (await reachable())) {
+      reloadAt(retry);
+      return;
+    }
+    this._failedBefore = true;
     const active = this.ownerDocument.activeElement;
     if (!this.contains(active)) this._returnFocus = active;
     this._failure = { retry, close };
@@ -121,23 +128,13 @@ export class NavFailure extends LitElement {
     const retry = this._failure?.retry;
     if (!retry) return;
     this.clear();
-    // A retry that fails again shows the message again, and reaches the error handler as the first
+    // A retry that fails again comes back here (see show), and reaches the error handler as the first
     // did. One that opens a stack's first page, which takes no focus of its own, is given it here.
-    void this._again(retry).then(() => {
+    void retry.open().then(() => {
       const active = this.ownerDocument.activeElement;
       if (!active || active === this.ownerDocument.body) this._focusPage();
     });
   };
-
-  /** Repeats a failed opening in place, or, when that fails though the network is there, by loading the app again. */
-  private async _again(retry: Retry): Promise<unknown> {
-    try {
-      return await retry.open();
-    } catch (error) {
-      if (await reachable()) reloadAt(retry);
-      throw error;
-    }
-  }
 
   private _close = (): void => {
     const close = this._failure?.close;
