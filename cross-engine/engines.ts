@@ -35,7 +35,7 @@ export function lacking(engine: Engine): string[] {
         return ['chromium'];
       }
     case 'firefox':
-      return firefoxPath() ? [] : ['firefox-esr'];
+      return [...(firefoxPath() ? [] : ['firefox-esr']), ...(pathOf('pulseaudio') ? [] : ['pulseaudio'])];
     case 'webkit':
       return [
         ...(pathOf('WebKitWebDriver') ? [] : ['webkit2gtk-driver']),

@@ -15,6 +15,7 @@ import {
   type Target,
   VIEWPORT,
 } from './browser.ts';
+import { type SoundServer, startSoundServer } from './sound-server.ts';
 
 /** Puppeteer's names for the keys. */
 const KEY_NAMES: Record<Key, KeyInput> = {
@@ -34,29 +35,33 @@ export async function launchPuppeteer(
   browser: 'chrome' | 'firefox',
   executablePath: string,
 ): Promise<Browser> {
-  const handle = await puppeteer.launch({
-    browser,
-    executablePath,
-    headless: true,
-    // Chromium refuses to start its sandbox as root, which CI is.
-    args: browser === 'chrome' ? ['--no-sandbox'] : [],
-    extraPrefsFirefox: {
-      // Scrollbars float over the content, as on a phone, instead of taking a strip of the screen.
-      'ui.useOverlayScrollbars': 1,
-      // A stand-in sound output that keeps real time, as every phone has an output. With no sound
-      // device Firefox fires an error at the element once playing starts (Chromium and WebKit fall
-      // back to a silent output of their own), and the app rightly takes that as nothing sounding.
-      'media.cubeb.force_mock_context': true,
-    },
-    timeout: 30_000,
-    protocolTimeout: COMMAND_MS * 2,
-  });
+  // Firefox plays through a sound output of the run's own, as every phone has one.
+  const sound = browser === 'firefox' ? await startSoundServer() : undefined;
+  const handle = await puppeteer
+    .launch({
+      browser,
+      executablePath,
+      headless: true,
+      // Chromium refuses to start its sandbox as root, which CI is.
+      args: browser === 'chrome' ? ['--no-sandbox'] : [],
+      env: sound ? { ...process.env, PULSE_SERVER: sound.address } : process.env,
+      extraPrefsFirefox: {
+        // Scrollbars float over the content, as on a phone, instead of taking a strip of the screen.
+        'ui.useOverlayScrollbars': 1,
+      },
+      timeout: 30_000,
+      protocolTimeout: COMMAND_MS * 2,
+    })
+    .catch(async (error: unknown) => {
+      await sound?.stop();
+      throw error;
+    });
   const page = (await handle.pages())[0] ?? (await handle.newPage());
   page.setDefaultTimeout(COMMAND_MS);
   // The launch's default viewport reaches only tabs opened later; Firefox's first tab keeps its own.
   await page.setViewport(VIEWPORT);
   await page.evaluateOnNewDocument(readFileSync(PAGE_ERRORS_SCRIPT, 'utf8'));
-  return new PuppeteerBrowser(name, handle, page);
+  return new PuppeteerBrowser(name, handle, page, sound);
 }
 
 class PuppeteerBrowser extends Browser<ElementHandle<Element>> {
@@ -64,6 +69,7 @@ class PuppeteerBrowser extends Browser<ElementHandle<Element>> {
     name: string,
     private readonly _handle: PuppeteerHandle,
     private readonly _page: Page,
+    private readonly _sound?: SoundServer,
   ) {
     super(name);
   }
@@ -94,6 +100,7 @@ class PuppeteerBrowser extends Browser<ElementHandle<Element>> {
 
   async close(): Promise<void> {
     await this._handle.close();
+    await this._sound?.stop();
   }
 
   protected async _element(target: Target): Promise<ElementHandle<Element> | null> {

@@ -34,10 +34,17 @@ export function ensureChromium() {
 
 /**
  * The cross-engine tests' browsers: Firefox ESR (driven over WebDriver BiDi, which needs no separate
- * driver), and WebKitGTK's WebDriver with what its window needs: a virtual display and WebKit's
- * GObject bindings for Python.
+ * driver) with a sound server for its output, and WebKitGTK's WebDriver with what its window needs: a
+ * virtual display and WebKit's GObject bindings for Python.
  */
-const ENGINE_PACKAGES = ['firefox-esr', 'webkit2gtk-driver', 'xvfb', 'gir1.2-webkit2-4.1', 'python3-gi'];
+const ENGINE_PACKAGES = [
+  'firefox-esr',
+  'pulseaudio',
+  'webkit2gtk-driver',
+  'xvfb',
+  'gir1.2-webkit2-4.1',
+  'python3-gi',
+];
 
 const installed = (name) =>
   spawnSync('dpkg', ['--status', name], { encoding: 'utf8' }).stdout.includes('Status: install ok installed');
