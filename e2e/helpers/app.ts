@@ -113,7 +113,7 @@ export async function afterFileChecks(lines: string[]): Promise<void> {
 
 /**
  * Whether this browser keeps a module that once failed to load as failed for the rest of the document
- * (Firefox, and Chromium before 156), rather than fetching it again at the next import.
+ * (Firefox, and Chromium 150 as Debian 12 ships it; Chromium 156 fetches it again at the next import).
  * Asked of a module address of the app's that fails once, on a page of the app already open.
  */
 export async function keepsFailedModules(page: Page): Promise<boolean> {
