@@ -33,6 +33,22 @@ test('a rightward swipe from the left part of the list opens the root menu; one 
   await expect(rootMenu(page)).toBeHidden();
 });
 
+test('a swipe as the first touch on the welcome screen focuses the first row without a ring; a Tab rings the next', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.waitForFunction(() => customElements.get('menu-opener'));
+  await swipeRight(page);
+  const first = rootMenu(page).getByRole('button', { name: 'Tutorial' });
+  await expect(first).toBeFocused();
+  const ringed = (row: typeof first) => row.evaluate((el) => el.matches(':focus-visible'));
+  expect(await ringed(first)).toBe(false);
+  await page.keyboard.press('Tab');
+  const second = rootMenu(page).getByRole('button', { name: 'Welcome' });
+  await expect(second).toBeFocused();
+  expect(await ringed(second)).toBe(true);
+});
+
 test('a swipe begun before the gestures’ code has come still opens the root menu', async ({ page }) => {
   const gestures = await holdMenuGestures(page);
   // Whether the code was there when the finger went down; it is let through then, and comes while

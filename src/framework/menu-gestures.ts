@@ -4,8 +4,11 @@
 
 /** What the side menus do with a gesture, once their code has loaded (side-menu.ts). */
 export interface Menus {
-  /** Opens the innermost reachable menu, or the root menu when one is open already. */
-  toggle(returnFocus?: Element): void;
+  /**
+   * Opens the innermost reachable menu, or the root menu when one is open already; `bySwipe` when a
+   * finger or the mouse opened it, so that its focused first row shows no ring.
+   */
+  toggle(returnFocus?: Element, bySwipe?: boolean): void;
   closeAll(): void;
 }
 
@@ -57,9 +60,9 @@ class MenuGestures {
     this._swipe = undefined;
   }
 
-  toggle(doc: Document): void {
+  toggle(doc: Document, bySwipe = false): void {
     if (this.menus) {
-      this.menus.toggle();
+      this.menus.toggle(undefined, bySwipe);
       return;
     }
     const focused = doc.activeElement ?? undefined;
@@ -72,7 +75,7 @@ class MenuGestures {
         throw error;
       },
     );
-    void this._loading.then(() => this.menus?.toggle(focused));
+    void this._loading.then(() => this.menus?.toggle(focused, bySwipe));
   }
 
   /** A pointer went down in `doc`: it may be the start of a swipe. */
@@ -108,7 +111,7 @@ class MenuGestures {
         const dx = event.clientX - swipe.x;
         if (dx >= swipe.rule.distance && Math.abs(event.clientY - swipe.y) <= dx * swipe.rule.slope) {
           this._swipe = undefined;
-          this.toggle(doc);
+          this.toggle(doc, true);
         }
       },
       options,

@@ -22,25 +22,28 @@ class SideMenus implements Menus {
     this._menus = this._menus.filter((m) => m !== menu);
   }
 
-  toggle(returnFocus?: Element): void {
+  toggle(returnFocus?: Element, bySwipe = false): void {
     const open = this._menus.find((m) => m.open);
     if (open) {
       const root = this._menus.find(isRendered);
       if (root && root !== open) {
         open.hide();
-        void root.show();
+        void root.show(undefined, bySwipe);
       }
       return;
     }
     // A menu under a modal, or on a screen that is not shown, cannot be reached.
     const reachable = this._menus.filter((m) => isRendered(m) && !m.closest('[inert]'));
-    void reachable.at(-1)?.show(returnFocus);
+    void reachable.at(-1)?.show(returnFocus, bySwipe);
   }
 
   closeAll(): void {
     for (const menu of this._menus) if (menu.open) menu.hide();
   }
 }
+
+/** A focus that shows no ring, where the browser lets a script ask (other browsers ignore the option). */
+const WITHOUT_RING: FocusOptions & { focusVisible?: boolean } = { focusVisible: false };
 
 const menus = new SideMenus();
 gestures.menus = menus;
@@ -82,12 +85,16 @@ export class SideMenu extends LitElement {
     if (this.open) this.hide();
   }
 
-  async show(returnFocus = this.ownerDocument.activeElement ?? undefined): Promise<void> {
+  /**
+   * Opens the menu with focus on its first row. Opened by a swipe, that row shows no ring, as after a
+   * tap: the ring marks where the keyboard is, and none is in use; a Tab brings it back.
+   */
+  async show(returnFocus = this.ownerDocument.activeElement ?? undefined, bySwipe = false): Promise<void> {
     this._returnFocus = returnFocus;
     this._inertRest();
     this.open = true;
     await this.updateComplete;
-    this.querySelector<HTMLElement>('.menu-panel button')?.focus();
+    this.querySelector<HTMLElement>('.menu-panel button')?.focus(bySwipe ? WITHOUT_RING : undefined);
   }
 
   hide(): void {
