@@ -132,6 +132,41 @@ test.describe('item creation screen: form', () => {
     expect(await storedItems(page)).toEqual(before);
   });
 
+  test('"Saved Successfully" comes into a status line already in place, below the bar, and lets taps through', async ({
+    page,
+  }) => {
+    await openApp(page, 'item-create');
+    // The text of each status line as it came into the page.
+    await page.evaluate(() => {
+      const arrived: (string | null)[] = [];
+      (window as unknown as { arrived: typeof arrived }).arrived = arrived;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof Element && node.getAttribute('role') === 'status')
+              arrived.push(node.textContent);
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await activePage(page).getByRole('button', { name: 'Save', exact: true }).click();
+    const toast = page.getByRole('status').filter({ hasText: 'Saved Successfully' });
+    await expect(toast).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { arrived: string[] }).arrived)).toEqual(['']);
+    // The bar's controls stay in sight, and a tap where the toast lies reaches what is beneath it.
+    const cancel = activePage(page).getByRole('button', { name: 'Cancel', exact: true });
+    const hit = (box: { x: number; y: number; width: number; height: number }) =>
+      page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.toast, button')?.className ?? 'neither',
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+    expect(await hit((await cancel.boundingBox())!)).not.toContain('toast');
+    expect(await hit((await toast.boundingBox())!)).not.toContain('toast');
+    await cancel.click();
+    await expect(activePage(page)).toHaveAttribute('data-page', 'WelcomePage');
+    await expect(toast).toBeVisible();
+  });
+
   test('cancel closes the modal and hands nothing back, so the list stores nothing', async ({ page }) => {
     await openList(page);
     const before = await storedItems(page);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModalController } from '../../../src/framework/modal';
 import type { NavStack } from '../../../src/framework/nav-stack';
 import type { Page } from '../../../src/framework/page';
-import { ToastController } from '../../../src/framework/toast';
+import { ANNOUNCE_AFTER_MS, ToastController } from '../../../src/framework/toast';
 import { A, pageName, testPages } from '../../helpers/pages';
 
 /** The page shown in the open modal, once it is there. */
@@ -81,14 +81,18 @@ describe('ModalController with a page whose code fails to load', () => {
 });
 
 describe('ToastController', () => {
-  it('shows its text at the chosen position for its duration, announced as a status', async () => {
+  it('shows its text at the chosen position for its duration, in a status line that was in place before it', async () => {
     vi.useFakeTimers();
     const toasts = new ToastController(document.body);
     const done = toasts.present({ message: 'Saved Successfully', duration: 3000, position: 'top' });
     const toast = document.querySelector('.toast');
-    expect(toast?.textContent).toBe('Saved Successfully');
     expect(toast?.className).toContain('toast-top');
     expect(toast?.getAttribute('role')).toBe('status');
+    // Empty at first, so that a screen reader takes the line in and announces the text that follows.
+    expect(toast?.textContent).toBe('');
+    expect(getComputedStyle(toast!).opacity).toBe('0');
+    vi.advanceTimersByTime(ANNOUNCE_AFTER_MS);
+    expect(toast?.textContent).toBe('Saved Successfully');
     vi.advanceTimersByTime(2999);
     expect(toast?.isConnected).toBe(true);
     vi.advanceTimersByTime(1);
