@@ -373,9 +373,12 @@ function journey(engine: Engine, missing: string[]): void {
     await browser.click({ button: EN.LOGIN_BUTTON! });
     const toast = await waitFor('the login error', () =>
       browser.evaluate(() => {
-        // The toast, wherever the app puts it; other status lines (a list's now-playing) are not it.
+        // The toast, wherever the app puts it, once its text is in (its status line comes first, empty);
+        // other status lines (a list's now-playing) are not it.
         const status = document.querySelector('.toast[role=status]');
-        return status && { text: status.textContent, bottom: status.getBoundingClientRect().bottom };
+        return (
+          status?.textContent && { text: status.textContent, bottom: status.getBoundingClientRect().bottom }
+        );
       }),
     );
     assert.equal(toast.text, EN.LOGIN_ERROR);
