@@ -411,6 +411,29 @@ function journey(engine: Engine, missing: string[]): void {
     assert.deepEqual(opacity, ['1', '1', '1', '1', '1']);
   });
 
+  step('Tab down a long form brings each field wholly into view', async (browser) => {
+    await browser.open(`${ORIGIN}#/createentry`);
+    await waitForPage('CreateentryPage');
+    await browser.evaluate(settled);
+    const last = 'Catch Phrase';
+    for (let tabs = 0; tabs < 30; tabs++) {
+      await browser.press('Tab');
+      const label = await browser.evaluate(
+        () => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent?.trim() ?? '',
+      );
+      if (!label) continue;
+      // WebKit scrolls a focused field into view a moment after the focus moves.
+      await waitFor(`"${label}" wholly in view`, () =>
+        browser.evaluate(() => {
+          const box = document.activeElement!.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= innerHeight;
+        }),
+      );
+      if (label === last) return;
+    }
+    assert.fail(`Tab never reached "${last}"`);
+  });
+
   step('no uncaught error in the page on the way', async (browser) => {
     assert.deepEqual(await browser.evaluate(pageErrors), []);
   });
