@@ -64,11 +64,11 @@ test.describe('on the iOS look', () => {
   }
 
   // The bar's title is centred between its controls, which on a small phone leave it little room.
-  for (const [locale, lang, width, screen] of [
-    ['en', 'en', 390, 'list'],
-    ['it', 'it', 320, 'list'],
-    ['sn', 'sn', 320, 'item-create'],
-    ['fil', 'fil', 320, 'item-create'],
+  for (const [locale, width, screen] of [
+    ['en', 390, 'list'],
+    ['it', 320, 'list'],
+    ['sn', 320, 'item-create'],
+    ['fil', 320, 'item-create'],
   ] as const) {
     test.describe(`with ${locale}, ${width} px wide`, () => {
       test.use({ locale, viewport: { width, height: 640 } });
@@ -80,7 +80,7 @@ test.describe('on the iOS look', () => {
         if (screen === 'list') await activePage(page).getByRole('button', { name: 'Start' }).click();
         const bar = activePage(page).locator('.toolbar');
         await expect(bar.getByRole('button').first()).toHaveText(
-          text(lang, screen === 'list' ? 'BACK_BUTTON_TEXT' : 'CANCEL_BUTTON'),
+          text(locale, screen === 'list' ? 'BACK_BUTTON_TEXT' : 'CANCEL_BUTTON'),
         );
         await page.evaluate(() =>
           Promise.all(document.getAnimations().map((animation) => animation.finished)),

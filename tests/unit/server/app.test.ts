@@ -178,38 +178,26 @@ describe('look-alike addresses', () => {
     expect(answer(login).user).toMatchObject({ name: AMELIE.name, email: AMELIE.email });
   });
 
+  const INVISIBLE = 'Field "email" must not hold invisible characters';
+  const STANDS_FOR_OTHERS = 'Field "email" must not hold characters that stand for others';
   it.each([
-    ['a zero-width space', 'amé\u200blie@example.org'],
-    ['a right-to-left override', 'amélie\u202e@example.org'],
-    ['a zero-width joiner in the domain', 'amélie@exa\u200dmple.org'],
-    ['a soft hyphen', 'amé\u00adlie@example.org'],
-    ['a Hangul filler', 'amélie\u3164@example.org'],
-    ['a variation selector', 'amélie\ufe0f@example.org'],
-    ['a combining grapheme joiner', 'amé\u034flie@example.org'],
-  ])('refuses a sign-up whose address holds %s with 400, as other bad fields', async (_case, email) => {
-    const app = await openServer();
-    const response = await post(app, '/api/signup', { ...AMELIE, email });
-    expect(response.statusCode).toBe(400);
-    expect(answer(response)).toEqual({
-      status: 'error',
-      message: 'Field "email" must not hold invisible characters',
-    });
-  });
-
-  it.each([
-    ['a ligature', 'ama\ufb00@example.org'],
-    ['a black-letter capital', '\u210camid@example.org'],
-    ['a circled digit', 'amina\u2460@example.org'],
+    ['a zero-width space', 'amé\u200blie@example.org', INVISIBLE],
+    ['a right-to-left override', 'amélie\u202e@example.org', INVISIBLE],
+    ['a zero-width joiner in the domain', 'amélie@exa\u200dmple.org', INVISIBLE],
+    ['a soft hyphen', 'amé\u00adlie@example.org', INVISIBLE],
+    ['a Hangul filler', 'amélie\u3164@example.org', INVISIBLE],
+    ['a variation selector', 'amélie\ufe0f@example.org', INVISIBLE],
+    ['a combining grapheme joiner', 'amé\u034flie@example.org', INVISIBLE],
+    ['a ligature', 'ama\ufb00@example.org', STANDS_FOR_OTHERS],
+    ['a black-letter capital', '\u210camid@example.org', STANDS_FOR_OTHERS],
+    ['a circled digit', 'amina\u2460@example.org', STANDS_FOR_OTHERS],
   ])(
-    'refuses a sign-up whose address holds %s, which stands for other letters, with 400',
-    async (_case, email) => {
+    'refuses a sign-up whose address holds %s with 400, as other bad fields',
+    async (_case, email, message) => {
       const app = await openServer();
       const response = await post(app, '/api/signup', { ...AMELIE, email });
       expect(response.statusCode).toBe(400);
-      expect(answer(response)).toEqual({
-        status: 'error',
-        message: 'Field "email" must not hold characters that stand for others',
-      });
+      expect(answer(response)).toEqual({ status: 'error', message });
     },
   );
 });
