@@ -131,6 +131,45 @@ test.describe('on the iOS look', () => {
   }
 });
 
+// A translated form's labels share one column, as wide as its widest label up to 40% of the row:
+// labels that fit keep to one line, and every field of the form starts at one x.
+for (const [locale, screen] of [
+  ['ru', 'settings'],
+  ['fr', 'signup'],
+] as const) {
+  test.describe(`with ${locale}, 360 px wide`, () => {
+    test.use({ locale, viewport: { width: 360, height: 640 } });
+    test(`the ${screen} form's labels keep to one line, its fields to one column`, async ({ page }) => {
+      await openApp(page, screen);
+      await page.waitForLoadState('networkidle');
+      const rows = activePage(page).locator('.field');
+      await expect(rows.first()).toContainText(
+        text(locale, screen === 'settings' ? 'SETTINGS_OPTION1' : 'NAME'),
+      );
+      const boxes = await rows.evaluateAll((fields) =>
+        fields.map((field) => {
+          const [label, control] = [...field.children];
+          const text = document.createRange();
+          text.selectNodeContents(label);
+          return {
+            lines: new Set([...text.getClientRects()].map((line) => Math.round(line.top))).size,
+            labelEnd: label.getBoundingClientRect().right,
+            controlStart: control.getBoundingClientRect().left,
+            toggle: control.matches('.toggle'),
+          };
+        }),
+      );
+      // A toggle sits at the row's end; every other control starts the form's field column.
+      const columns = boxes.filter((box) => !box.toggle);
+      for (const box of boxes) {
+        expect(box.lines).toBe(1);
+        expect(box.labelEnd).toBeLessThanOrEqual(box.controlStart);
+      }
+      expect(new Set(columns.map((box) => Math.round(box.controlStart))).size).toBe(1);
+    });
+  });
+}
+
 test.describe('a device language whose file is broken', () => {
   test.use({ locale: 'fr-FR' });
   test('falls back to English', async ({ page }) => {

@@ -74,7 +74,7 @@ export abstract class AccountFormPage<A extends { [K in keyof A]: string }> exte
     return html`${toolbar(this, this.t(title))}
       <main class="content">
         <form method="post" novalidate @submit=${onSubmit}>
-          <ul class="list">
+          <ul class="list form-list">
             ${fields.map((field) => html`<li>${this._field(field)}</li>`)}
             <li class="padded">
               <button class="button button-primary button-block" type="submit">${this.t(button)}</button>

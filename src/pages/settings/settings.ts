@@ -108,7 +108,7 @@ export class SettingsPage extends Page {
   private _main() {
     const toggle = this._field('option1');
     const choice = this._field('option3');
-    return html`<ul class="list">
+    return html`<ul class="list form-list">
       <li class="field">
         <label for=${toggle.id}>${this.t('SETTINGS_OPTION1')}</label>
         <input id=${toggle.id} class="toggle" type="checkbox" .checked=${live(toggle.value === true)}
@@ -140,7 +140,7 @@ export class SettingsPage extends Page {
   private _variant() {
     if (this.page === 'main') return this._main();
     if (this.page === 'profile')
-      return html`<ul class="list">${this._textRow('option4', 'SETTINGS_OPTION4')}</ul>`;
+      return html`<ul class="list form-list">${this._textRow('option4', 'SETTINGS_OPTION4')}</ul>`;
     return nothing;
   }
 
