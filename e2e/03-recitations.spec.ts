@@ -401,6 +401,35 @@ test.describe('recitation list looks', () => {
         await expect(first.getByRole('heading', { level: 2 })).toBeVisible();
       });
 
+      // 180 px is a 360 px phone zoomed to 200%; at 320 px chapter 46's meaning is the longest line.
+      for (const width of [320, 180]) {
+        test(`shows each row's texts whole at ${width} px wide, no word broken`, async ({ page }) => {
+          await page.setViewportSize({ width, height: 640 });
+          const screen = await openList(page);
+          for (const id of [1, 2, 46, 79]) {
+            const texts = row(screen, id).locator('.item-body > *');
+            await texts.first().scrollIntoViewIfNeeded();
+            const shown = await texts.evaluateAll((elements) =>
+              elements.map((element) => {
+                const text = element.firstChild!;
+                // The line tops of each word: one top for a word that is not broken.
+                const words = [...(text.textContent ?? '').matchAll(/[^\s-]+/g)].map((word) => {
+                  const range = document.createRange();
+                  range.setStart(text, word.index);
+                  range.setEnd(text, word.index + word[0].length);
+                  return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+                });
+                return { overflows: element.scrollWidth > element.clientWidth, words };
+              }),
+            );
+            for (const { overflows, words } of shown) {
+              expect(overflows).toBe(false);
+              expect(words.every((tops) => tops === 1)).toBe(true);
+            }
+          }
+        });
+      }
+
       test('passes the accessibility rules, contrast included, with a chapter playing', async ({ page }) => {
         const screen = await openList(page);
         await control(screen, 'Play', 1).click();
