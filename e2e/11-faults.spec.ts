@@ -679,7 +679,7 @@ test.describe('navigation faults', () => {
       open: (page: Page) => page.goto('./#/cards'),
     },
   ]) {
-    test(`a page whose code fails to load from ${row.via}: an alert with focus on its retry, the error reported; the retry opens it once it can load`, async ({
+    test(`a page whose code fails to load from ${row.via}: an alert with focus on its retry, the error reported; the retry opens it once it can load, the side menu still there`, async ({
       page,
     }) => {
       const chunk = await cutOff(page, row.cut ?? moduleOf(row.chunk));
@@ -710,6 +710,9 @@ test.describe('navigation faults', () => {
       await expect(page).toHaveURL(new RegExp(`#/${row.chunk}$`));
       await row.shows?.(page);
       expect(unhandled(lines)).toHaveLength(reloads ? 2 : 1);
+      // The side menu still leads on, after a deep link's failure too.
+      await chooseMenu(page, 'Settings');
+      await expect(activePage(page)).toHaveAttribute('data-page', 'SettingsPage');
     });
   }
 

@@ -255,10 +255,15 @@ export const AppModule = {
     const app = new MyApp(translate, platform, settings, config, statusBar, modal, audio);
     app.nav = new NavStack(pages, { syncUrl: true });
     root.prepend(app);
-    await app.nav.start(app.rootPage);
-    // What the first screen does not need comes once it is up, the page has loaded and the browser is
-    // idle, so none of it competes with that screen for the network or the processor.
-    const firstScreenUp = platform.ready();
+    const started = app.nav.start(app.rootPage);
+    // What the first screen does not need comes once it is up (or its opening has failed and the first
+    // page shows in its place), the page has loaded and the browser is idle, so none of it competes
+    // with that screen for the network or the processor. The side menus' gestures listen from the
+    // start, so that a key or a swipe while a linked page still loads, or after it failed, opens them.
+    const firstScreenUp = started.then(
+      () => platform.ready(),
+      () => platform.ready(),
+    );
     loadMenuGestures(document, firstScreenUp);
     void firstScreenUp.then(() =>
       whenIdle(() => {
@@ -267,6 +272,7 @@ export const AppModule = {
         );
       }),
     );
+    await started;
     return app;
   },
 };
