@@ -400,6 +400,39 @@ test.describe('login and sign-up answers', () => {
     });
   }
 
+  for (const row of [
+    { case: 'an accepted login', answer: { json: { status: 'success', user: USER } }, failed: false },
+    { case: 'a failed request', answer: { status: 500, json: {} }, failed: true },
+  ] as const) {
+    test(`${row.case} answered once the user has left the form for another page: no one is moved, ${row.failed ? 'the error still shows' : 'no toast'}`, async ({
+      page,
+    }) => {
+      let answer!: () => void;
+      const asked = new Promise<void>((sent) => {
+        void page.route('**/api/login', async (route) => {
+          sent();
+          await new Promise<void>((resolve) => (answer = resolve));
+          await route.fulfill(row.answer);
+        });
+      });
+      await openApp(page, 'login');
+      await activePage(page).getByRole('button', { name: EN.LOGIN_BUTTON }).click();
+      await asked;
+      await chooseMenu(page, 'Cards');
+      await expect(activePage(page)).toHaveAttribute('data-page', 'CardsPage');
+      answer();
+      if (row.failed) await expect(page.getByRole('status')).toHaveText(EN.LOGIN_ERROR);
+      // The answer has been read once the browser holds its timing; the form acts on it a moment later.
+      else
+        await page.waitForFunction(() =>
+          performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/api/login')),
+        );
+      expect(await settledNames(page)).toEqual(['CardsPage']);
+      await expect(activePage(page).getByRole('heading', { level: 1 })).toBeFocused();
+      if (!row.failed) await expect(page.getByRole('status')).toHaveCount(0);
+    });
+  }
+
   test('an answer that never comes: the screen stays usable, and after 20 s the error shows', async ({
     page,
   }) => {

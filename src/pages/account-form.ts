@@ -42,13 +42,17 @@ export abstract class AccountFormPage<A extends { [K in keyof A]: string }> exte
     });
   }
 
-  /** Each submission is its own request and its own push; nothing is held back while one is in flight. */
+  /**
+   * Each submission is its own request and its own push; nothing is held back while one is in flight.
+   * An answer that comes once the user has left the form (back, or another page from the menu) moves
+   * no one: the push is made only while the form is still on its stack, and a failure still says so.
+   */
   protected async _submit(attempt: Promise<unknown>): Promise<void> {
     const failed = await attempt.then(
       () => false,
       () => true,
     );
-    await this.context.nav.push(MainPage);
+    if (this.isConnected) await this.context.nav.push(MainPage);
     // A failure that beats the lookup waits for its text rather than showing an empty toast.
     if (failed) {
       void this.toastCtrl.present({
