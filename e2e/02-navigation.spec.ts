@@ -93,6 +93,32 @@ test.describe('side menu', () => {
     await expect(activePage(page)).toHaveAttribute('data-page', 'ListMasterPage');
   });
 
+  for (const [way, close] of [
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['a tap outside it', (page: Page) => page.mouse.click(380, 400)],
+  ] as const) {
+    test(`a page that opens while the menu is open takes focus once the menu closes by ${way}`, async ({
+      page,
+    }) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/build\/list-master\.module-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.fallback();
+      });
+      await openApp(page);
+      await activePage(page).getByRole('button', { name: 'Start' }).click();
+      const menu = page.getByRole('navigation', { name: 'Pages' });
+      await page.keyboard.press('Alt+KeyM');
+      await expect(menu).toBeVisible();
+      release();
+      await expect(activePage(page)).toHaveAttribute('data-page', 'ListMasterPage');
+      await close(page);
+      await expect(menu).toBeHidden();
+      await expect(activePage(page).getByRole('heading', { level: 1 })).toBeFocused();
+    });
+  }
+
   test('a menu whose code could not come (offline) opens at the next try once it can', async ({ page }) => {
     let refuse = true;
     const asked: string[] = [];

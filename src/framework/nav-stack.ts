@@ -64,6 +64,8 @@ export class NavStack extends HTMLElement {
   private _ahead = new Map<string, Ahead>();
   private _written = 0;
   private _stepBack?: () => void;
+  /** Watches for the stack to stop being inert, while its new top page waits to take focus. */
+  private _inertWatch?: MutationObserver;
   private readonly _status: NavStatus;
 
   constructor(
@@ -187,6 +189,8 @@ export class NavStack extends HTMLElement {
 
   disconnectedCallback(): void {
     window.removeEventListener('popstate', this._onPopState);
+    this._inertWatch?.disconnect();
+    this._inertWatch = undefined;
   }
 
   private _onPopState = (): void => {
@@ -423,17 +427,24 @@ export class NavStack extends HTMLElement {
 
   /**
    * Announces the new top page: focus goes to its title, unless the stack is not on screen. While the
-   * stack is inert (an open side menu, which a step back closes in the same moment, after the stack
-   * has followed it), focus cannot go in yet: it goes on the next turn, once nothing holds it out.
+   * stack is inert (a side menu open over it, or a modal), focus cannot go in yet: it goes once nothing
+   * holds it out, whenever the menu closes, rather than back to a control of the screen that was left.
    */
   private _focusTop(): void {
+    this._inertWatch?.disconnect();
+    this._inertWatch = undefined;
     if (!isRendered(this)) return;
     if (!this.closest('[inert]')) {
       this.getActive()?.focusHeading();
       return;
     }
-    setTimeout(() => {
-      if (isRendered(this) && !this.closest('[inert]')) this.getActive()?.focusHeading();
+    this._inertWatch = new MutationObserver(() => {
+      if (!this.closest('[inert]')) this._focusTop();
+    });
+    this._inertWatch.observe(this.ownerDocument.documentElement, {
+      attributes: true,
+      attributeFilter: ['inert'],
+      subtree: true,
     });
   }
 
