@@ -244,7 +244,7 @@ test.describe('recitation list on the web path', () => {
     expect(lines).toEqual([]);
   });
 
-  test('the lock screen shows the playing chapter, and its buttons play and stop it without touching a row', async ({
+  test('the lock screen shows the playing chapter; its pause holds the place, play goes on from it, stop rewinds, no row touched', async ({
     page,
   }) => {
     const screen = await openList(page);
@@ -273,13 +273,36 @@ test.describe('recitation list on the web path', () => {
     const controls = () =>
       screen.locator('.chapter-control').evaluateAll((els) => els.map((el) => el.outerHTML));
     const rows = await controls();
+    // Where the shared element stands in 79's recording.
+    const position = () =>
+      page.evaluate(() => {
+        const started = (window as unknown as { __started: Set<HTMLMediaElement> }).__started;
+        return [...started].find((audio) => audio.src.endsWith('/079.mp3'))!.currentTime;
+      });
+    await expect.poll(position).toBeGreaterThan(0.5);
     await pressMediaKey(page, 'pause');
     await expect.poll(() => sounding(page)).toEqual([]);
+    const held = await position();
+    expect(held).toBeGreaterThan(0.5);
     await pressMediaKey(page, 'play');
     await expect.poll(() => sounding(page)).toEqual(['079.mp3']);
+    expect(await position()).toBeGreaterThanOrEqual(held);
+    // The system pauses the element itself for a call or when headphones are pulled out.
+    await page.evaluate(() => {
+      const started = (window as unknown as { __started: Set<HTMLMediaElement> }).__started;
+      for (const audio of started) audio.pause();
+    });
+    await expect.poll(() => sounding(page)).toEqual([]);
+    const paused = await position();
+    await pressMediaKey(page, 'play');
+    await expect.poll(() => sounding(page)).toEqual(['079.mp3']);
+    expect(await position()).toBeGreaterThanOrEqual(paused);
     await pressMediaKey(page, 'stop');
     await expect.poll(() => sounding(page)).toEqual([]);
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+    await pressMediaKey(page, 'play');
+    await expect.poll(() => sounding(page)).toEqual(['079.mp3']);
+    expect(await position()).toBeLessThan(paused);
     expect(await controls()).toEqual(rows);
   });
 

@@ -5,7 +5,7 @@ export interface SoundInfo {
   album: string;
 }
 
-/** What the controls' play, pause and stop buttons do, given the key of the sound they show. */
+/** How the controls' play and stop buttons start and stop the sound they show, given its key. */
 export interface Transport {
   play(key: string): void;
   stop(key: string): void;
@@ -73,9 +73,15 @@ export class LockScreen {
       if (!Number.isFinite(player.duration)) return;
       player.currentTime = Math.max(0, Math.min(to, player.duration));
     };
+    // Pause holds the place, as the system's own pause does (a call coming in, headphones pulled out):
+    // play goes on from it; a recording stopped, ended or never started plays from its beginning.
+    const resume = (key: string) => {
+      if (player.currentTime > 0 && !player.ended) player.play().catch(() => {});
+      else this._transport.play(key);
+    };
     const actions: [MediaSessionAction, (key: string, details: MediaSessionActionDetails) => void][] = [
-      ['play', (key) => this._transport.play(key)],
-      ['pause', (key) => this._transport.stop(key)],
+      ['play', resume],
+      ['pause', () => player.pause()],
       ['stop', (key) => this._transport.stop(key)],
       ['seekto', (_key, details) => seek(details.seekTime ?? player.currentTime)],
       ['seekforward', (_key, details) => seek(player.currentTime + (details.seekOffset ?? SKIP_SECONDS))],
