@@ -471,7 +471,7 @@ test.describe('recordings that cannot play', () => {
     },
     { case: 'a missing recording', path: 'native', answer: { status: 404, body: 'Not found' } },
   ] as const) {
-    test(`${row.path} path, ${row.case}: the row turns to Pause, nothing sounds, the next chapter plays`, async ({
+    test(`${row.path} path, ${row.case}: the row turns to Pause, nothing sounds, the user is told, the next chapter plays`, async ({
       page,
     }) => {
       await (row.path === 'web' ? observeAudio(page) : simulateShell(page));
@@ -481,6 +481,9 @@ test.describe('recordings that cannot play', () => {
       if (row.path === 'native') await expect.poll(() => shellLoaded(page, ['79'])).toBe(true);
       await rowControl(screen, 78).click();
       await expect(rowControl(screen, 78)).toHaveAccessibleName(`Pause ${latin(78)}`);
+      await expect(page.getByRole('status').filter({ hasText: 'Could not' })).toHaveText(
+        `Could not play ${latin(78)}`,
+      );
       await rowControl(screen, 79).click();
       if (row.path === 'web') {
         await expect.poll(() => sounding(page)).toEqual(['079.mp3']);
@@ -489,6 +492,8 @@ test.describe('recordings that cannot play', () => {
       }
       await rowControl(screen, 78).click();
       await expect(rowControl(screen, 78)).toHaveAccessibleName(`Play ${latin(78)}`);
+      // Only the failed play was told of (its word may have gone by now).
+      expect(await page.getByRole('status').filter({ hasText: 'Could not' }).count()).toBeLessThanOrEqual(1);
 
       // The native service reports the failed preload, then the play and the stop that found no sound.
       expect(lines.filter((line) => line.includes('078.mp3'))).toEqual(

@@ -4,6 +4,6 @@ import { ListMasterPage } from './list-master';
 
 export const ListMasterPageModule = pageModule(
   ListMasterPage,
-  ['Recitations', 'SmartAudio', 'Items', 'ModalController'],
+  ['Recitations', 'SmartAudio', 'Items', 'ModalController', 'Toast'],
   { translated: true },
 );

@@ -6,6 +6,7 @@ import { escapeMarkup } from '../../framework/markup';
 import type { ModalController } from '../../framework/modal';
 import { Page } from '../../framework/page';
 import type { PageContext } from '../../framework/pages';
+import type { ToastController } from '../../framework/toast';
 import { toolbar } from '../../framework/toolbar';
 import type { Chapter } from '../../models/chapter';
 import type { Item } from '../../models/item';
@@ -17,6 +18,9 @@ import type { SmartAudio } from '../../providers/smart-audio/smart-audio';
 type PlayControl = 'play' | 'pause';
 
 const LABELS = { play: 'Play', pause: 'Pause', download: 'Download' } as const;
+
+/** How long the word that a recording could not be played stays on screen. */
+const FAILURE_TOAST_MS = 3000;
 
 const PLACES = new Map([
   ['1', 'Mecca'],
@@ -90,6 +94,7 @@ export class ListMasterPage extends Page {
     readonly smartAudio: SmartAudio,
     readonly items: Items,
     readonly modalCtrl: ModalController,
+    readonly toastCtrl: ToastController,
   ) {
     super(context);
     this.getUsers();
@@ -127,11 +132,13 @@ export class ListMasterPage extends Page {
     super.connectedCallback();
     this._marked = new Set(this.smartAudio.sounding);
     this.smartAudio.addEventListener('soundingchange', this._onSounding);
+    this.smartAudio.addEventListener('playfailed', this._onPlayFailed);
   }
 
   disconnectedCallback(): void {
     super.disconnectedCallback();
     this.smartAudio.removeEventListener('soundingchange', this._onSounding);
+    this.smartAudio.removeEventListener('playfailed', this._onPlayFailed);
   }
 
   playAudio(id: string): void {
@@ -170,6 +177,17 @@ export class ListMasterPage extends Page {
     else if (this._announced && !sounding.has(this._announced.id)) this._announced = undefined;
     this._marked = new Set(sounding);
     this.requestUpdate();
+  };
+
+  /** A chapter whose recording could not be played says so, to the eye and to screen readers. */
+  private _onPlayFailed = (event: Event): void => {
+    const chapter = this.users?.find((c) => c.id === (event as CustomEvent<string>).detail);
+    if (!chapter) return;
+    void this.toastCtrl.present({
+      message: `Could not play ${chapter.latin}`,
+      duration: FAILURE_TOAST_MS,
+      position: 'bottom',
+    });
   };
 
   private _setControl(id: string, control: PlayControl): void {

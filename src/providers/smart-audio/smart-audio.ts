@@ -28,7 +28,9 @@ export type AudioFactory = () => HTMLAudioElement;
  * Besides, it tells which keys really sound (`sounding`, with a "soundingchange" event): on the web
  * path the key whose recording the shared element is playing, from its `playing` event until it
  * pauses, ends, fails or is replaced; on the native path each key whose play succeeded, until its
- * stop does (the native service tells nothing of a sound that ends by itself).
+ * stop does (the native service tells nothing of a sound that ends by itself). A play whose recording
+ * could not be had or played (a missing file, a dropped connection) is told by a "playfailed" event
+ * whose `detail` is the key, so that the user hears of it.
  */
 export class SmartAudio extends EventTarget {
   sounds: SoundEntry[] = [];
@@ -49,6 +51,8 @@ export class SmartAudio extends EventTarget {
   private readonly _sounding = new Set<string>();
   /** The key whose asset the shared element was last given by a play. */
   private _webKey?: string;
+  /** That key while its play is under way: from the play until a stop, or its recording fails. */
+  private _webPlay?: string;
 
   constructor(
     readonly platform: Platform,
@@ -65,6 +69,10 @@ export class SmartAudio extends EventTarget {
     for (const type of ['pause', 'ended', 'emptied', 'error']) {
       player.addEventListener(type, () => this._webPlaying(false));
     }
+    player.addEventListener('error', () => {
+      if (this._webPlay !== undefined) this._failed(this._webPlay);
+      this._webPlay = undefined;
+    });
     void platform.ready().then(() => {
       this.isNative = platform.isNative();
     });
@@ -97,9 +105,11 @@ export class SmartAudio extends EventTarget {
     // Setting the source halts and rewinds whatever the element played, so a play replaces it.
     this._webPlaying(false);
     this._webKey = key;
+    this._webPlay = key;
     this._showOnLockScreen(key);
     this.audioPlayer.src = entry.asset;
-    // A recording that cannot start is dropped without a word; the element's events tell the rest.
+    // A start cut short by the next play or stop is no failure; one whose recording cannot be had or
+    // played is, and the element's error event tells of it.
     this.audioPlayer.play().catch(() => {});
   }
 
@@ -111,6 +121,7 @@ export class SmartAudio extends EventTarget {
       return;
     }
     // Silences the shared element whatever it played, also a sound registered under another key.
+    this._webPlay = undefined;
     this.audioPlayer.src = entry.asset;
     this._webPlaying(false);
   }
@@ -155,6 +166,10 @@ export class SmartAudio extends EventTarget {
     });
   }
 
+  private _failed(key: string): void {
+    this.dispatchEvent(new CustomEvent('playfailed', { detail: key }));
+  }
+
   private _mark(key: string, sounding: boolean): void {
     if (sounding === this._sounding.has(key)) return;
     if (sounding) this._sounding.add(key);
@@ -176,6 +191,7 @@ export class SmartAudio extends EventTarget {
           if (action === 'play') {
             console.log('play error', json, error);
             this._mark(entry.key, false);
+            this._failed(entry.key);
           } else {
             console.log(json, error);
           }
