@@ -647,6 +647,41 @@ test.describe('navigation faults', () => {
     await expect(page).toHaveURL(/#\/content$/);
   });
 
+  for (const row of [
+    { way: 'a menu row', chunk: 'login', open: (page: Page) => chooseMenu(page, 'Login') },
+    {
+      way: 'a push',
+      chunk: 'item-detail',
+      open: (page: Page) =>
+        page.evaluate(() => void document.querySelector('my-app')!.nav.push('ItemDetailPage')),
+    },
+  ]) {
+    test(`the browser's back while ${row.way}'s page code still loads is the step that counts; no entry is overwritten`, async ({
+      page,
+    }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(new RegExp(`/build/${row.chunk}\\.module-[\\w-]+\\.js$`), async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openApp(page);
+      await activePage(page).getByRole('button', { name: 'Start' }).click();
+      await expect(activePage(page)).toHaveAttribute('data-page', 'ListMasterPage');
+      await row.open(page);
+      await page.goBack();
+      release();
+      expect(await settledNames(page)).toEqual(['WelcomePage']);
+      await expect(page).toHaveURL(/#\/welcome$/);
+      // The list's entry is still ahead, and still the list's.
+      await page.goForward();
+      await expect(activePage(page)).toHaveAttribute('data-page', 'ListMasterPage');
+      await expect(page).toHaveURL(/#\/list-master$/);
+    });
+  }
+
   /** A page module's chunk. */
   const moduleOf = (chunk: string) => new RegExp(`/build/${chunk}\\.module-[\\w-]+\\.js$`);
 

@@ -64,6 +64,12 @@ export class NavStack extends HTMLElement {
   private _ahead = new Map<string, Ahead>();
   private _written = 0;
   private _stepBack?: () => void;
+  /**
+   * The browser's steps through history so far. A push or root change during which the browser
+   * stepped (the user went back while the page's code loaded) writes no entry: the entry the browser
+   * went to is not the new page's to take, and the stack follows that step next.
+   */
+  private _steps = 0;
   /** Watches for the stack to stop being inert, while its new top page waits to take focus. */
   private _inertWatch?: MutationObserver;
   private readonly _status: NavStatus;
@@ -108,9 +114,10 @@ export class NavStack extends HTMLElement {
   push(name: PageName, params: Record<string, unknown> = {}): Promise<boolean> {
     return this._enqueue(
       async () => {
+        const steps = this._steps;
         const page = await this._pushNow(name, params);
         if (!page) return false;
-        if (this._options.syncUrl) {
+        if (this._options.syncUrl && this._steps === steps) {
           // A new entry drops every entry ahead of the current one.
           this._ahead.clear();
           this._record(page, params, 'push', true);
@@ -194,6 +201,7 @@ export class NavStack extends HTMLElement {
   }
 
   private _onPopState = (): void => {
+    this._steps++;
     this._stepBack?.();
     void this._followAddress();
   };
@@ -314,12 +322,13 @@ export class NavStack extends HTMLElement {
   }
 
   private async _setRootNow(name: PageName, params: Record<string, unknown> = {}): Promise<boolean> {
+    const steps = this._steps;
     const page = await this._create(name, params, false);
     if (!page) return false;
     await this._replaceAll(page);
     if (this._options.syncUrl) {
       this._ahead.clear();
-      this._record(page, params, 'replace', false);
+      if (this._steps === steps) this._record(page, params, 'replace', false);
     }
     return true;
   }
