@@ -101,6 +101,11 @@ test('on the menu screen the swipe opens its own menu first, and the root menu w
 test('by touch: Start on a slow link shows the progress line, and the retry of a failed opening opens the page', async ({
   page,
 }) => {
+  // A user who saves data: the list's code is not fetched ahead, so the tap asks for it on the slow
+  // link (fetched ahead, it could be on its way or failed already when the tap comes).
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'connection', { value: { saveData: true } });
+  });
   let delay = true;
   let failing = true;
   await page.route(/\/build\/list-master\.module-[\w-]+\.js$/, async (route) => {
