@@ -76,7 +76,9 @@ test.describe('the list fetched ahead', () => {
     ['the user asked to save data', { saveData: true, effectiveType: '4g' }],
     ['the link is 2G', { saveData: false, effectiveType: '2g' }],
   ] as const) {
-    test(`fetches nothing ahead when ${condition}, and the list still opens`, async ({ page }) => {
+    test(`fetches nothing ahead when ${condition}, no recording either, and the list still opens and plays`, async ({
+      page,
+    }) => {
       await page.addInitScript((info) => {
         Object.defineProperty(Navigator.prototype, 'connection', { get: () => info, configurable: true });
       }, connection);
@@ -91,6 +93,12 @@ test.describe('the list fetched ahead', () => {
       expect(sent.filter((url) => files.includes(url))).toEqual([]);
       await activePage(page).getByRole('button', { name: 'Start' }).click();
       await expect(activePage(page).getByRole('listitem')).toHaveCount(114);
+      await idleAfterLoad(page);
+      const recordings = () => sent.filter((url) => url.includes('/assets/audios/'));
+      expect(recordings()).toEqual([]);
+      // A recording comes down when it is played.
+      await activePage(page).getByRole('button', { name: 'Play An-Naziat' }).click();
+      await expect.poll(recordings).toEqual([expect.stringMatching(/\/079\.mp3$/)]);
     });
   }
 

@@ -1,6 +1,8 @@
 // Loads once the first screen is up and the browser idle, apart from the start-up code.
+
+import { mayFetchAhead } from '../framework/idle';
 import type { NavStack } from '../framework/nav-stack';
-import { type ConnectionInfo, listedFiles, mayFetchAhead, prefetch, preload } from '../framework/prefetch';
+import { listedFiles, prefetch, preload } from '../framework/prefetch';
 import { recordStartupFile, startupFile, startupFileRecorded } from '../framework/startup-file';
 
 /**
@@ -16,8 +18,7 @@ import { recordStartupFile, startupFile, startupFileRecorded } from '../framewor
  */
 export function readyNextSteps(nav: NavStack, listReads: readonly string[]): void {
   void nav.prepareFailureMessage().catch(() => undefined);
-  const connection = (navigator as { connection?: ConnectionInfo }).connection;
-  if (!mayFetchAhead(connection)) return;
+  if (!mayFetchAhead()) return;
   const file = startupFile();
   if (file && !startupFileRecorded(file)) {
     void prefetch([file]).then((came) => came && recordStartupFile(file));

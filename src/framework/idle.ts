@@ -29,3 +29,22 @@ export function afterNextFrame(view: Window | null): Promise<void> {
     );
   });
 }
+
+/** What the browser tells of the user's connection, where it tells anything (Chromium). */
+export interface ConnectionInfo {
+  saveData?: boolean;
+  effectiveType?: string;
+}
+
+/** Links on which bytes fetched on a guess cost the user more than they save them. */
+const SLOW_LINKS = new Set(['slow-2g', '2g']);
+
+/**
+ * Whether files may be fetched before they are asked for (the next screen's, recordings): not when
+ * the user saves data, nor on 2G.
+ */
+export function mayFetchAhead(
+  connection = (globalThis.navigator as { connection?: ConnectionInfo } | undefined)?.connection,
+): boolean {
+  return connection?.saveData !== true && !SLOW_LINKS.has(connection?.effectiveType ?? '');
+}

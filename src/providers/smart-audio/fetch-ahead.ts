@@ -1,4 +1,4 @@
-import { whenIdle } from '../../framework/idle';
+import { mayFetchAhead, whenIdle } from '../../framework/idle';
 import type { AudioFactory } from './smart-audio';
 
 /** A path whose last part has a file type, as every recording's name has ("001.mp3"). */
@@ -13,7 +13,8 @@ const PREFETCH_LIMIT_MS = 10_000;
  * never holds up its first paint, and a play the user asks for never waits behind a list of downloads
  * for one of the phone's few connections to the server. A path whose last part has no file type (a
  * folder, or a bare name such as "0") names no recording file: fetching it could only fail, so it is
- * not fetched (it is still played as registered).
+ * not fetched (it is still played as registered). Nothing is fetched ahead while the user saves data
+ * or the link is 2G: there each recording comes down only when it is played.
  */
 export class FetchAhead {
   /** Assets fetched or waiting to be: many keys may share one. */
@@ -40,6 +41,10 @@ export class FetchAhead {
     const asset = this._queue.shift();
     if (asset === undefined) {
       this._fetching = false;
+      return;
+    }
+    if (!mayFetchAhead()) {
+      this._next();
       return;
     }
     const element = this._createAudio();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ConnectionInfo, mayFetchAhead } from '../../../src/framework/prefetch';
+import { type ConnectionInfo, mayFetchAhead } from '../../../src/framework/idle';
 
 describe('mayFetchAhead', () => {
   it.each<[string, ConnectionInfo | undefined, boolean]>([
