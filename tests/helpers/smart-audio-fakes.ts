@@ -13,6 +13,7 @@ const PLAYABLE = /\.mp3$/;
 export class FakeAudio extends EventTarget {
   preload = 'auto';
   paused = true;
+  ended = false;
   currentTime = 0;
   playbackRate = 1;
   /** Known once a playable recording has started. */
@@ -32,8 +33,16 @@ export class FakeAudio extends EventTarget {
     this.sources.push(value);
     this._loads++;
     this.paused = true;
+    this.ended = false;
     this.currentTime = 0;
     this.duration = Number.NaN;
+  }
+
+  /** Holds the place, as a real element does. */
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this._later('pause');
   }
 
   play(): Promise<void> {
@@ -54,6 +63,7 @@ export class FakeAudio extends EventTarget {
   /** Plays to the end, as a recording does when nobody stops it. */
   end(): void {
     this.paused = true;
+    this.ended = true;
     this.currentTime = this.duration;
     this.dispatchEvent(new Event('ended'));
   }

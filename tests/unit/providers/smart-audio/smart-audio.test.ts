@@ -290,6 +290,41 @@ describe('SmartAudio sounding keys', () => {
   });
 });
 
+describe('SmartAudio failed plays', () => {
+  it.each([
+    ['web: a missing recording', 'web', () => [['77', 'play']], ['77']],
+    [
+      'web: a play replaced before it failed',
+      'web',
+      () => [
+        ['77', 'play'],
+        ['79', 'play'],
+      ],
+      [],
+    ],
+    [
+      'web: a play stopped before it failed',
+      'web',
+      () => [
+        ['77', 'play'],
+        ['77', 'stop'],
+      ],
+      [],
+    ],
+    ['web: a recording that plays', 'web', () => [['79', 'play']], []],
+    ['native: a play the service refuses', 'native', () => [['77', 'play']], ['77']],
+    ['native: a stop the service refuses', 'native', () => [['77', 'stop']], []],
+  ] as const)('%s: "playfailed" names %j', async (_case, path, steps, failed) => {
+    const { service } = await setUp(path);
+    registerChapters(service);
+    const told: string[] = [];
+    service.addEventListener('playfailed', (event) => told.push((event as CustomEvent<string>).detail));
+    for (const [key, action] of steps()) service[action](key);
+    await settle();
+    expect(told).toEqual(failed);
+  });
+});
+
 describe('SmartAudio and the ready signal', () => {
   it('inside the shell a sound registered before ready stays on the web path; later ones go native', async () => {
     const { service, native, audio, signalReady } = await setUp('native', { readyFirst: false });
@@ -337,7 +372,7 @@ describe('SmartAudio lock-screen controls', () => {
     }
   };
 
-  it('show the chapter on the shared element, and their buttons play and stop it by its key', async () => {
+  it('show the chapter on the shared element; their pause holds the place, play goes on from it, stop rewinds', async () => {
     const session = new FakeMediaSession();
     const { service, audio } = await setUp('web', { session });
     registerChapters(service);
@@ -363,8 +398,31 @@ describe('SmartAudio lock-screen controls', () => {
       'seekbackward',
     ]);
 
+    audio.shared.currentTime = 12;
+    const sources = audio.shared.sources.length;
     session.press('pause');
-    expect([audio.shared.src, audio.shared.paused, session.playbackState]).toEqual([NAZIAT, true, 'paused']);
+    await settle();
+    expect([audio.shared.src, audio.shared.paused, audio.shared.currentTime, session.playbackState]).toEqual([
+      NAZIAT,
+      true,
+      12,
+      'paused',
+    ]);
+    session.press('play');
+    await settle();
+    expect([audio.shared.paused, audio.shared.currentTime, session.playbackState]).toEqual([
+      false,
+      12,
+      'playing',
+    ]);
+    expect(audio.shared.sources).toHaveLength(sources);
+    session.press('stop');
+    expect([audio.shared.paused, audio.shared.currentTime, session.playbackState]).toEqual([
+      true,
+      0,
+      'paused',
+    ]);
+    // Stopped, play starts the chapter from its beginning.
     session.press('play');
     await settle();
     expect([audio.shared.src, audio.shared.paused, session.playbackState]).toEqual([
@@ -372,8 +430,7 @@ describe('SmartAudio lock-screen controls', () => {
       false,
       'playing',
     ]);
-    session.press('stop');
-    expect([audio.shared.paused, session.playbackState]).toEqual([true, 'paused']);
+    expect(audio.shared.sources).toHaveLength(sources + 2);
   });
 
   it('follow the later of two quick starts, not the late failure of the first', async () => {
