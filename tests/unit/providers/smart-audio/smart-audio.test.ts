@@ -291,35 +291,36 @@ describe('SmartAudio sounding keys', () => {
 });
 
 describe('SmartAudio failed plays', () => {
-  it.each([
-    ['web: a missing recording', 'web', () => [['77', 'play']], ['77']],
+  type Step = [key: string, action: 'play' | 'stop'];
+  it.each<[string, 'web' | 'native', Step[], string[]]>([
+    ['web: a missing recording is told', 'web', [['77', 'play']], ['77']],
     [
-      'web: a play replaced before it failed',
+      'web: a play replaced before it failed is not',
       'web',
-      () => [
+      [
         ['77', 'play'],
         ['79', 'play'],
       ],
       [],
     ],
     [
-      'web: a play stopped before it failed',
+      'web: a play stopped before it failed is not',
       'web',
-      () => [
+      [
         ['77', 'play'],
         ['77', 'stop'],
       ],
       [],
     ],
-    ['web: a recording that plays', 'web', () => [['79', 'play']], []],
-    ['native: a play the service refuses', 'native', () => [['77', 'play']], ['77']],
-    ['native: a stop the service refuses', 'native', () => [['77', 'stop']], []],
-  ] as const)('%s: "playfailed" names %j', async (_case, path, steps, failed) => {
+    ['web: a recording that plays is not', 'web', [['79', 'play']], []],
+    ['native: a play the service refuses is told', 'native', [['77', 'play']], ['77']],
+    ['native: a stop the service refuses is not', 'native', [['77', 'stop']], []],
+  ])('%s by "playfailed"', async (_case, path, steps, failed) => {
     const { service } = await setUp(path);
     registerChapters(service);
     const told: string[] = [];
     service.addEventListener('playfailed', (event) => told.push((event as CustomEvent<string>).detail));
-    for (const [key, action] of steps()) service[action](key);
+    for (const [key, action] of steps) service[action](key);
     await settle();
     expect(told).toEqual(failed);
   });
