@@ -509,6 +509,32 @@ test.describe('recordings that cannot play', () => {
   }
 });
 
+test('a recording whose bytes never come: after 20 s the user is told, and it never starts later', async ({
+  page,
+}) => {
+  await observeAudio(page);
+  await page.clock.install();
+  let answer = () => {};
+  await page.route('**/assets/audios/079.mp3', (route) => {
+    answer = () => void route.continue();
+  });
+  const screen = await openList(page);
+  await rowControl(screen, 79).click();
+  await expect(rowControl(screen, 79)).toHaveAccessibleName(`Pause ${latin(79)}`);
+  await page.clock.runFor(15_000);
+  await expect(page.getByRole('status').filter({ hasText: 'Could not' })).toHaveCount(0);
+  await page.clock.runFor(7_000);
+  // The toast's text goes in a moment after its line.
+  await page.clock.runFor(500);
+  await expect(page.getByRole('status').filter({ hasText: 'Could not' })).toHaveText(
+    `Could not play ${latin(79)}`,
+  );
+  // The bytes that come at last do not start it behind the user's back.
+  answer();
+  await page.clock.runFor(2_000);
+  expect(await sounding(page)).toEqual([]);
+});
+
 test.describe('rapid taps on play and pause', () => {
   const alternate = (times: number) => Array.from({ length: times }, (_, i) => (i % 2 === 0 ? 78 : 79));
   const TAPS = [

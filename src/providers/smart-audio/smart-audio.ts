@@ -13,6 +13,9 @@ export interface SoundEntry {
   asset: string;
 }
 
+/** How long a play may wait with no byte of its recording arriving before it counts as failed. */
+export const STALL_LIMIT_MS = 20_000;
+
 /** Makes a web audio element; tests hand in a fake. */
 export type AudioFactory = () => HTMLAudioElement;
 
@@ -53,6 +56,8 @@ export class SmartAudio extends EventTarget {
   private _webKey?: string;
   /** That key while its play is under way: from the play until a stop, or its recording fails. */
   private _webPlay?: string;
+  /** Runs out when the shared element has waited for data too long. */
+  private _stall?: ReturnType<typeof setTimeout>;
 
   constructor(
     readonly platform: Platform,
@@ -69,10 +74,17 @@ export class SmartAudio extends EventTarget {
     for (const type of ['pause', 'ended', 'emptied', 'error']) {
       player.addEventListener(type, () => this._webPlaying(false));
     }
-    player.addEventListener('error', () => {
-      if (this._webPlay !== undefined) this._failed(this._webPlay);
-      this._webPlay = undefined;
+    player.addEventListener('error', () => this._webFailed());
+    // A connection that hangs rather than drops leaves the element waiting for good, as no error
+    // comes: a play held up with no byte arriving for STALL_LIMIT_MS fails, and the element falls
+    // silent rather than start some time later, once the user has been told.
+    player.addEventListener('waiting', () => this._watchStall());
+    player.addEventListener('progress', () => {
+      if (this._stall !== undefined) this._watchStall();
     });
+    for (const type of ['playing', 'pause', 'emptied', 'ended', 'error']) {
+      player.addEventListener(type, () => this._endStallWatch());
+    }
     void platform.ready().then(() => {
       this.isNative = platform.isNative();
     });
@@ -164,6 +176,25 @@ export class SmartAudio extends EventTarget {
       this._lockScreen.show(shown);
       this._lockScreen.update(this._sounding.has(shown));
     });
+  }
+
+  private _watchStall(): void {
+    this._endStallWatch();
+    this._stall = setTimeout(() => {
+      this._stall = undefined;
+      this.audioPlayer.pause();
+      this._webFailed();
+    }, STALL_LIMIT_MS);
+  }
+
+  private _endStallWatch(): void {
+    clearTimeout(this._stall);
+    this._stall = undefined;
+  }
+
+  private _webFailed(): void {
+    if (this._webPlay !== undefined) this._failed(this._webPlay);
+    this._webPlay = undefined;
   }
 
   private _failed(key: string): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { QUIET_AFTER_LOAD_MS } from '../../../../src/framework/idle';
-import { SmartAudio } from '../../../../src/providers/smart-audio/smart-audio';
+import { SmartAudio, STALL_LIMIT_MS } from '../../../../src/providers/smart-audio/smart-audio';
 import { settle } from '../../../helpers/fake-fetch';
 import {
   FakeAudioMaker,
@@ -323,6 +323,32 @@ describe('SmartAudio failed plays', () => {
     for (const [key, action] of steps) service[action](key);
     await settle();
     expect(told).toEqual(failed);
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['with no byte arriving for the limit, fails and falls silent', [], true],
+    ['with bytes still arriving, waits on', ['progress'], false],
+    ['that plays again, goes on', ['playing'], false],
+  ])('web: a play held up for its data %s', async (_case, meanwhile, fails) => {
+    const { service, audio } = await setUp('web');
+    registerChapters(service);
+    service.play('79');
+    await settle();
+    const told: string[] = [];
+    service.addEventListener('playfailed', (event) => told.push((event as CustomEvent<string>).detail));
+    vi.useFakeTimers();
+    try {
+      audio.shared.dispatchEvent(new Event('waiting'));
+      vi.advanceTimersByTime(STALL_LIMIT_MS - 1000);
+      for (const type of meanwhile) audio.shared.dispatchEvent(new Event(type));
+      vi.advanceTimersByTime(STALL_LIMIT_MS - 1000);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+    expect([told, audio.shared.paused, [...service.sounding]]).toEqual(
+      fails ? [['79'], true, []] : [[], false, ['79']],
+    );
   });
 });
 
