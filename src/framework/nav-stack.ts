@@ -70,8 +70,6 @@ export class NavStack extends HTMLElement {
    * went to is not the new page's to take, and the stack follows that step next.
    */
   private _steps = 0;
-  /** Watches for the stack to stop being inert, while its new top page waits to take focus. */
-  private _inertWatch?: MutationObserver;
   private readonly _status: NavStatus;
 
   constructor(
@@ -196,8 +194,6 @@ export class NavStack extends HTMLElement {
 
   disconnectedCallback(): void {
     window.removeEventListener('popstate', this._onPopState);
-    this._inertWatch?.disconnect();
-    this._inertWatch = undefined;
   }
 
   private _onPopState = (): void => {
@@ -436,24 +432,18 @@ export class NavStack extends HTMLElement {
 
   /**
    * Announces the new top page: focus goes to its title, unless the stack is not on screen. While the
-   * stack is inert (a side menu open over it, or a modal), focus cannot go in yet: it goes once nothing
-   * holds it out, whenever the menu closes, rather than back to a control of the screen that was left.
+   * stack is inert (an open side menu, which a step back closes in the same moment, after the stack
+   * has followed it), focus cannot go in yet: it goes on the next turn, once nothing holds it out.
+   * A side menu that closes later gives focus to the title of the screen it uncovers itself.
    */
   private _focusTop(): void {
-    this._inertWatch?.disconnect();
-    this._inertWatch = undefined;
     if (!isRendered(this)) return;
     if (!this.closest('[inert]')) {
       this.getActive()?.focusHeading();
       return;
     }
-    this._inertWatch = new MutationObserver(() => {
-      if (!this.closest('[inert]')) this._focusTop();
-    });
-    this._inertWatch.observe(this.ownerDocument.documentElement, {
-      attributes: true,
-      attributeFilter: ['inert'],
-      subtree: true,
+    setTimeout(() => {
+      if (isRendered(this) && !this.closest('[inert]')) this.getActive()?.focusHeading();
     });
   }
 

@@ -1,6 +1,7 @@
 import { html, LitElement, nothing } from 'lit';
 import { property, state } from 'lit/decorators.js';
 import { gestures, MenuOpener, type Menus } from './menu-gestures';
+import type { Page } from './page';
 import { isRendered } from './rendered';
 import './styles/screens.css';
 
@@ -97,13 +98,22 @@ export class SideMenu extends LitElement {
     this.querySelector<HTMLElement>('.menu-panel button')?.focus(bySwipe ? WITHOUT_RING : undefined);
   }
 
+  /**
+   * Closes the menu with focus back where it was; where that control has gone with its screen (a page
+   * opened while the menu was open), focus goes to the title of the screen now shown.
+   */
   hide(): void {
     this.open = false;
     for (const el of this._inerted) el.inert = false;
     this._inerted = [];
     const back = this._returnFocus;
     this._returnFocus = undefined;
-    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+    if (back instanceof HTMLElement && back.isConnected && isRendered(back)) {
+      back.focus({ preventScroll: true });
+      return;
+    }
+    const shown = [...this.ownerDocument.querySelectorAll<Page>('nav-stack > .page:not([hidden])')];
+    shown.filter(isRendered).at(-1)?.focusHeading();
   }
 
   /**

@@ -78,13 +78,10 @@ export class SmartAudio extends EventTarget {
     // A connection that hangs rather than drops leaves the element waiting for good, as no error
     // comes: a play held up with no byte arriving for STALL_LIMIT_MS fails, and the element falls
     // silent rather than start some time later, once the user has been told.
-    player.addEventListener('waiting', () => this._watchStall());
+    player.addEventListener('waiting', () => this._watchStall(true));
     player.addEventListener('progress', () => {
-      if (this._stall !== undefined) this._watchStall();
+      if (this._stall !== undefined) this._watchStall(true);
     });
-    for (const type of ['playing', 'pause', 'emptied', 'ended', 'error']) {
-      player.addEventListener(type, () => this._endStallWatch());
-    }
     void platform.ready().then(() => {
       this.isNative = platform.isNative();
     });
@@ -152,8 +149,9 @@ export class SmartAudio extends EventTarget {
     return this._byKey.get(key);
   }
 
-  /** The shared element started or stopped sounding the last key played on it. */
+  /** The shared element started or stopped sounding the last key played on it: it waits no more. */
   private _webPlaying(playing: boolean): void {
+    this._watchStall(false);
     if (this._webKey === undefined) return;
     this._lockScreen?.update(playing);
     this._mark(this._webKey, playing);
@@ -178,18 +176,15 @@ export class SmartAudio extends EventTarget {
     });
   }
 
-  private _watchStall(): void {
-    this._endStallWatch();
-    this._stall = setTimeout(() => {
-      this._stall = undefined;
-      this.audioPlayer.pause();
-      this._webFailed();
-    }, STALL_LIMIT_MS);
-  }
-
-  private _endStallWatch(): void {
+  /** Starts (again) or ends the wait for a play's data; the element's pause ends it once it ran out. */
+  private _watchStall(on: boolean): void {
     clearTimeout(this._stall);
-    this._stall = undefined;
+    this._stall = on
+      ? setTimeout(() => {
+          this.audioPlayer.pause();
+          this._webFailed();
+        }, STALL_LIMIT_MS)
+      : undefined;
   }
 
   private _webFailed(): void {
