@@ -1,5 +1,4 @@
 // Loads once the first screen is up and the browser idle, apart from the start-up code.
-
 import { mayFetchAhead } from '../framework/idle';
 import type { NavStack } from '../framework/nav-stack';
 import { listedFiles, prefetch, preload } from '../framework/prefetch';

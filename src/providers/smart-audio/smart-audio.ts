@@ -176,7 +176,7 @@ export class SmartAudio extends EventTarget {
     });
   }
 
-  /** Starts (again) or ends the wait for a play's data; the element's pause ends it once it ran out. */
+  /** Starts (again) or ends the wait for a play's data; run out, it pauses the element, which ends it. */
   private _watchStall(on: boolean): void {
     clearTimeout(this._stall);
     this._stall = on
