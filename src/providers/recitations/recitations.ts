@@ -36,10 +36,13 @@ export class Recitations {
   private _register({ id, latin, english, file }: Chapter): void {
     this._audio.preload(id, AUDIO_DIR + file);
     this._audio.describe(id, { title: `${latin} – ${english}`, artist: RECITER, album: ALBUM });
-    // The answer changes nothing on screen; it is only written down.
-    this._file.checkFile(FILE_DIR, file).then(
-      (exists) => exists && console.log('File Exist'),
-      () => console.log("Directory doesn't exist"),
-    );
+    // The answer changes nothing on screen; it is only written down. A shell whose file service throws
+    // or answers no promise must not keep the list from showing.
+    Promise.resolve()
+      .then(() => this._file.checkFile(FILE_DIR, file))
+      .then(
+        (exists) => exists && console.log('File Exist'),
+        () => console.log("Directory doesn't exist"),
+      );
   }
 }

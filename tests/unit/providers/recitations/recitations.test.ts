@@ -38,14 +38,26 @@ describe('Recitations', () => {
     ['the file is there', () => Promise.resolve(true), ['File Exist']],
     ['the file is missing', () => Promise.resolve(false), []],
     ['the check fails', () => Promise.reject(new Error('no file system')), ["Directory doesn't exist"]],
+    // A shell's file service that is missing or broken: the list is not held up by it.
+    [
+      'the check throws',
+      () => {
+        throw new Error('no plugin');
+      },
+      ["Directory doesn't exist"],
+    ],
+    ['the check answers no promise', () => undefined as unknown as Promise<boolean>, []],
   ] as const)('asks the device after each file and writes one line when %s', async (_case, answer, lines) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const checkFile = vi.fn(answer);
-    const { recitations } = setUp([FATIHA], checkFile);
-    await recitations.load();
+    const { recitations } = setUp([FATIHA, BAQARA], checkFile);
+    expect(await recitations.load()).toEqual([FATIHA, BAQARA]);
     await settle();
-    expect(checkFile.mock.calls).toEqual([['/assets/audios', '001.mp3']]);
-    expect(log.mock.calls).toEqual(lines.map((line) => [line]));
+    expect(checkFile.mock.calls).toEqual([
+      ['/assets/audios', '001.mp3'],
+      ['/assets/audios', ''],
+    ]);
+    expect(log.mock.calls).toEqual(lines.flatMap((line) => [[line], [line]]));
   });
 
   it('reads a damaged catalogue as its valid chapters, registering only those', async () => {
