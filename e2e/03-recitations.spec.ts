@@ -351,6 +351,18 @@ test.describe('recitation list on the web path', () => {
 test.describe('recitation list on the native path', () => {
   test.beforeEach(({ page }) => simulateShell(page));
 
+  test('opened by its address, before the shell is ready, the list still plays through the shell', async ({
+    page,
+  }) => {
+    await openApp(page, 'list-master');
+    const screen = activePage(page);
+    await expect(screen.getByRole('listitem')).toHaveCount(114);
+    await expect.poll(() => shellLoaded(page, ['78', '79'])).toBe(true);
+    await control(screen, 'Play', 78).click();
+    await control(screen, 'Play', 79).click();
+    await expect.poll(async () => (await shellPlaying(page)).sort()).toEqual(['78', '79']);
+  });
+
   test('78 and 79 sound together and each Pause stops its own; 77 writes a "play error" line', async ({
     page,
   }) => {

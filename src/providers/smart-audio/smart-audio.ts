@@ -24,9 +24,9 @@ export type AudioFactory = () => HTMLAudioElement;
  * inside the native shell, through one shared web audio element in a browser. Callers never learn
  * which path a sound takes, and no operation reports an outcome to them.
  *
- * Each sound keeps the path it was registered on. A registration made before the platform's ready
- * signal therefore stays on the web path for the whole run, even inside the shell, where the native
- * service would hold no sound under its key.
+ * Each sound keeps the path it was registered on. Inside the shell a registration made before the
+ * platform's ready signal (a list opened by its address) takes the native path too, its calls waiting
+ * for the signal, so that the shell's own player plays it, also with the screen locked.
  *
  * Besides, it tells which keys really sound (`sounding`, with a "soundingchange" event): on the web
  * path the key whose recording the shared element is playing, from its `playing` event until it
@@ -44,6 +44,8 @@ export class SmartAudio extends EventTarget {
   /** `sounds` by key, so that each lookup costs the same however many thousand sounds are registered. */
   private readonly _byKey = new Map<string, SoundEntry>();
   private readonly _nativeKeys = new Set<string>();
+  /** Each native key's latest play or stop. */
+  private readonly _nativeCalls = new Map<string, object>();
   /** The recordings' fetch ahead of play, whose code loads with the first registration on the web path. */
   private _fetchAhead?: Promise<FetchAhead>;
   /** What the system's media controls show for each key. */
@@ -89,7 +91,7 @@ export class SmartAudio extends EventTarget {
 
   preload(key: string, asset: string): void {
     if (this._entry(key)) return;
-    if (this.isNative && !this.forceWebAudio) {
+    if ((this.isNative || this.platform.isNative()) && !this.forceWebAudio) {
       this._nativeKeys.add(key);
       // A failed preload is left to the app's error handler; later plays of the key log their failure.
       void this.platform.ready().then(() => this.nativeAudio.preloadSimple(key, asset));
@@ -204,20 +206,28 @@ export class SmartAudio extends EventTarget {
   }
 
   private _native(entry: SoundEntry, action: 'play' | 'stop'): void {
-    const json = JSON.stringify({ key: entry.key, asset: entry.asset });
+    const { key } = entry;
+    const json = JSON.stringify({ key, asset: entry.asset });
+    // Only a key's latest call tells whether it sounds: a play that settles after a later stop (the
+    // native player took its time to start) marks nothing, and its failure is no news.
+    const call = {};
+    this._nativeCalls.set(key, call);
+    const latest = () => this._nativeCalls.get(key) === call;
     void this.platform
       .ready()
-      .then(() => this.nativeAudio[action](entry.key))
+      .then(() => this.nativeAudio[action](key))
       .then(
         (result) => {
           console.log(result);
-          this._mark(entry.key, action === 'play');
+          if (latest()) this._mark(key, action === 'play');
         },
         (error) => {
           if (action === 'play') {
             console.log('play error', json, error);
-            this._mark(entry.key, false);
-            this._failed(entry.key);
+            if (latest()) {
+              this._mark(key, false);
+              this._failed(key);
+            }
           } else {
             console.log(json, error);
           }

@@ -290,6 +290,30 @@ describe('SmartAudio sounding keys', () => {
   });
 });
 
+describe('SmartAudio native calls settling late', () => {
+  it.each(['starts', 'fails'] as const)(
+    'a play that %s only after a later stop marks nothing and tells of nothing',
+    async (outcome) => {
+      const { service, native } = await setUp('native');
+      registerChapters(service);
+      let settle79 = () => {};
+      // The native player takes its time to start 79; its stop answers at once.
+      native.play = (key) =>
+        new Promise((resolve, reject) => {
+          settle79 = () => (outcome === 'starts' ? resolve(`playing ${key}`) : reject('No output'));
+        });
+      const told: string[] = [];
+      service.addEventListener('playfailed', (event) => told.push((event as CustomEvent<string>).detail));
+      service.play('79');
+      service.stop('79');
+      await settle();
+      settle79();
+      await settle();
+      expect([[...service.sounding], told]).toEqual([[], []]);
+    },
+  );
+});
+
 describe('SmartAudio failed plays', () => {
   type Step = [key: string, action: 'play' | 'stop'];
   it.each<[string, 'web' | 'native', Step[], string[]]>([
@@ -353,25 +377,30 @@ describe('SmartAudio failed plays', () => {
 });
 
 describe('SmartAudio and the ready signal', () => {
-  it('inside the shell a sound registered before ready stays on the web path; later ones go native', async () => {
+  it('inside the shell a sound registered before ready takes the native path too, its calls waiting for it', async () => {
     const { service, native, audio, signalReady } = await setUp('native', { readyFirst: false });
     service.preload('78', NABA);
+    service.play('78');
+    await settle();
     expect(service.isNative).toBe(false);
+    expect(native.calls).toEqual([]);
     signalReady();
     await settle();
     expect(service.isNative).toBe(true);
     service.preload('79', NAZIAT);
-
-    service.play('78');
     service.play('79');
     await settle();
-    expect([audio.shared.src, audio.shared.paused]).toEqual([NABA, false]);
-    expect([...native.sounding]).toEqual(['79']);
-    expect(native.calls).toEqual([`preloadSimple 79 ${NAZIAT}`, 'play 79']);
+    expect(native.calls).toEqual([
+      `preloadSimple 78 ${NABA}`,
+      'play 78',
+      `preloadSimple 79 ${NAZIAT}`,
+      'play 79',
+    ]);
+    expect([...native.sounding]).toEqual(['78', '79']);
+    expect(audio.shared.sources).toEqual([]);
 
     service.stop('78');
     await settle();
-    expect(audio.shared.paused).toBe(true);
     expect([...native.sounding]).toEqual(['79']);
   });
 
